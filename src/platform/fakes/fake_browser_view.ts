@@ -1,0 +1,81 @@
+import { useEffect, useRef } from 'react';
+
+import type {
+  BrowserViewComponent,
+  BrowserViewController,
+  BrowserViewProps,
+  DialogSpec,
+  ScreenContext,
+} from '../platform';
+import { assertLoadableUrl } from '../url_check';
+
+/** A browser view controller that records what it is asked and keeps a history. */
+export class FakeBrowserViewController implements BrowserViewController {
+  loads: string[] = [];
+  scripts: string[] = [];
+  history: string[] = [];
+  /** What `window.location.origin` would be in the page when a script runs. */
+  scriptResult = '';
+  failScript: Error | undefined;
+
+  async loadUrl(url: string): Promise<void> {
+    assertLoadableUrl(url);
+    this.loads.push(url);
+    this.history.push(url);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.history.length > 1;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.history.length > 1) this.history.pop();
+  }
+
+  async runJavaScriptReturningResult(script: string): Promise<string> {
+    if (this.failScript) throw this.failScript;
+    this.scripts.push(script);
+    return this.scriptResult;
+  }
+}
+
+/** The props and controller of every fake browser view rendered, newest last. */
+export interface RenderedBrowserView {
+  props: BrowserViewProps;
+  controller: FakeBrowserViewController;
+}
+
+/** A browser view component for render tests: creates a fake controller on mount. */
+export function createFakeBrowserView(): {
+  BrowserView: BrowserViewComponent;
+  rendered: RenderedBrowserView[];
+} {
+  const rendered: RenderedBrowserView[] = [];
+  function FakeBrowserView(props: BrowserViewProps) {
+    const entry = useRef<RenderedBrowserView | null>(null);
+    if (entry.current) entry.current.props = props;
+    useEffect(() => {
+      const view = { props, controller: new FakeBrowserViewController() };
+      entry.current = view;
+      rendered.push(view);
+      props.onCreated(view.controller);
+      // Created once per mounted view, as a real browser view is.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return null;
+  }
+  return { BrowserView: FakeBrowserView, rendered };
+}
+
+/** A screen context that keeps its dialogs in a stack. */
+export class FakeScreenContext implements ScreenContext {
+  dialogs: DialogSpec[] = [];
+
+  showDialog(dialog: DialogSpec): void {
+    this.dialogs.push(dialog);
+  }
+
+  closeTopmostDialog(): void {
+    this.dialogs.pop();
+  }
+}

@@ -1,0 +1,93 @@
+import type {
+  AppLifecycle,
+  BackAction,
+  ConnectionKind,
+  ConnectivityMonitor,
+  ConnectivitySubscription,
+  LifecycleEvent,
+  Unsubscribe,
+  UrlLauncher,
+} from '../platform';
+
+export class FakeConnectivity implements ConnectivityMonitor {
+  private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
+  cancellations = 0;
+
+  subscribe(onChange: (kinds: ConnectionKind[]) => void): ConnectivitySubscription {
+    this.listeners.add(onChange);
+    return {
+      cancel: async () => {
+        this.cancellations += 1;
+        this.listeners.delete(onChange);
+      },
+    };
+  }
+
+  get subscriberCount(): number {
+    return this.listeners.size;
+  }
+
+  emit(kinds: ConnectionKind[]): void {
+    for (const listener of [...this.listeners]) listener(kinds);
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly observers = new Set<(event: LifecycleEvent) => void>();
+
+  addObserver(onChange: (event: LifecycleEvent) => void): Unsubscribe {
+    this.observers.add(onChange);
+    return () => this.observers.delete(onChange);
+  }
+
+  get observerCount(): number {
+    return this.observers.size;
+  }
+
+  emit(event: LifecycleEvent): void {
+    for (const observer of [...this.observers]) observer(event);
+  }
+}
+
+export class FakeBackAction implements BackAction {
+  private readonly handlers: (() => Promise<boolean>)[] = [];
+  /** Set once a back action was let through: the app would have been left. */
+  exited = false;
+
+  subscribe(onWillPop: () => Promise<boolean>): Unsubscribe {
+    this.handlers.push(onWillPop);
+    return () => {
+      const index = this.handlers.indexOf(onWillPop);
+      if (index >= 0) this.handlers.splice(index, 1);
+    };
+  }
+
+  /** Presses back; answers whether the app was left. */
+  async press(): Promise<boolean> {
+    const handler = this.handlers[this.handlers.length - 1];
+    const proceed = handler ? await handler() : true;
+    if (proceed) this.exited = true;
+    return proceed;
+  }
+}
+
+/** Records what would have been handed to other apps. */
+export class FakeUrlLauncher implements UrlLauncher {
+  /** URIs some app of the device can open; `undefined` means every URI. */
+  launchable: ((uri: string) => boolean) | undefined;
+  /** URIs whose launch fails with an error (no app takes them). */
+  failing: ((uri: string) => boolean) | undefined;
+  canLaunchCalls: string[] = [];
+  launched: string[] = [];
+
+  async canLaunch(uri: string): Promise<boolean> {
+    this.canLaunchCalls.push(uri);
+    return this.launchable ? this.launchable(uri) : true;
+  }
+
+  async launchExternal(uri: string): Promise<boolean> {
+    if (this.failing?.(uri)) throw new Error(`No app can open ${uri}`);
+    this.launched.push(uri);
+    return true;
+  }
+}

@@ -1,0 +1,66 @@
+import { installPlatform, resetPlatform, type Platform } from '../platform';
+import { resetFirstRun } from '../first_run';
+import { resetPreferences } from '../preferences';
+import { FakeBackAction, FakeConnectivity, FakeLifecycle, FakeUrlLauncher } from './fake_events';
+import { createFakeBrowserView } from './fake_browser_view';
+import {
+  FakeAssets,
+  FakeBadge,
+  FakeClock,
+  FakeFirebaseCore,
+  FakeLogger,
+  FakePackageInfo,
+  FakeSplash,
+  FakeStorage,
+  FakeSystemUi,
+  fakeBuild,
+} from './fake_device';
+import { FakeErrorReporting } from './fake_error_reporting';
+import { FakePushClient } from './fake_push';
+
+export * from './fake_browser_view';
+export * from './fake_device';
+export * from './fake_error_reporting';
+export * from './fake_events';
+export * from './fake_push';
+
+/** Every platform service as an in-memory fake, with handles to drive and inspect them. */
+export function createFakePlatform(files: Record<string, string> = {}) {
+  const browserView = createFakeBrowserView();
+  const clock = new FakeClock();
+  const fakes = {
+    assets: new FakeAssets(files),
+    packageInfo: new FakePackageInfo(),
+    splash: new FakeSplash(),
+    firebaseCore: new FakeFirebaseCore(),
+    errorReporting: new FakeErrorReporting(),
+    storage: new FakeStorage(),
+    BrowserView: browserView.BrowserView,
+    renderedBrowserViews: browserView.rendered,
+    push: new FakePushClient(),
+    connectivity: new FakeConnectivity(),
+    badge: new FakeBadge(),
+    systemUi: new FakeSystemUi(),
+    urlLauncher: new FakeUrlLauncher(),
+    lifecycle: new FakeLifecycle(),
+    backAction: new FakeBackAction(),
+    logger: new FakeLogger(),
+    clock,
+    timers: clock,
+    build: fakeBuild(),
+  };
+  return fakes;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
+
+/** Installs a fresh fake of every service and forgets process-wide state of earlier tests. */
+export function installFakePlatform(files: Record<string, string> = {}): FakePlatform {
+  const fakes = createFakePlatform(files);
+  resetPlatform();
+  resetPreferences();
+  resetFirstRun();
+  const services: Platform = fakes;
+  installPlatform(services);
+  return fakes;
+}

@@ -1,0 +1,276 @@
+/**
+ * The contract between the app's logic and the device.
+ *
+ * Screens and services reach every platform component through `platform()`;
+ * they never import a native library themselves. Three families implement this
+ * contract: `native/` (the phone), `web/` (the browser preview) and `fakes/`
+ * (tests and benchmarks). This file must stay free of `react-native` imports so
+ * that the logic built on it runs in plain Node.
+ */
+import type { ComponentType } from 'react';
+
+/** Packaged, read-only text files (the variants' environment files). */
+export interface AssetReader {
+  /** Rejects with `AssetNotFoundError` when nothing is packaged under `path`. */
+  readText(path: string): Promise<string>;
+}
+
+export class AssetNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`Asset not found: ${path}`);
+    this.name = 'AssetNotFoundError';
+  }
+}
+
+export interface PackageInfo {
+  /** The Android package name (application id) of the running build. */
+  getPackageName(): Promise<string>;
+}
+
+/** Keeps the native launch screen in front until the app has something to show. */
+export interface SplashHolder {
+  hold(): void;
+  /** Releasing more than once does nothing. */
+  release(): void;
+}
+
+export interface FirebaseCore {
+  /** Brings up the default Firebase app from the build's own Firebase configuration. */
+  initializeApp(): Promise<void>;
+}
+
+export interface ErrorReporterOptions {
+  dsn: string;
+  tracesSampleRate: number;
+}
+
+/** The error-reporting SDK itself; the DSN rules and the switch-off live in `services/error_reporter`. */
+export interface ErrorReportingClient {
+  /**
+   * Starts reporting and installs the program-wide handlers for uncaught errors
+   * and unhandled promise rejections, both reported at level fatal.
+   */
+  start(options: ErrorReporterOptions): Promise<void>;
+  captureException(error: unknown, stackTrace?: string): void;
+}
+
+/** The device's key-value store, as raw strings. Typed access lives in `platform/preferences`. */
+export interface KeyValueStorage {
+  loadAll(): Promise<Record<string, string>>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface NavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+}
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+/** The handle of one browser view. */
+export interface BrowserViewController {
+  /** Rejects with `InvalidUrlError` for text that is no URL or has no scheme. */
+  loadUrl(url: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** The script's result as text; the empty string when it has none. */
+  runJavaScriptReturningResult(script: string): Promise<string>;
+}
+
+export interface BrowserViewSettings {
+  javaScriptEnabled: boolean;
+  mediaPlaybackRequiresUserAction: boolean;
+  allowsInlineMediaPlayback: boolean;
+  geolocationEnabled: boolean;
+  zoomEnabled: boolean;
+  gestureNavigationEnabled: boolean;
+  webContentDebuggingEnabled: boolean;
+}
+
+export interface BrowserViewProps {
+  settings: BrowserViewSettings;
+  /** Once per browser view, before anything is loaded. */
+  onCreated(controller: BrowserViewController): void;
+  /** Every navigation and every download the page starts; nothing loads without 'navigate'. */
+  onNavigationRequest(request: NavigationRequest): Promise<NavigationDecision>;
+  onPageFinished(url: string): void;
+  /** A load of the main frame failed. */
+  onResourceError(error: unknown): void;
+  /** The view's renderer process died; the view is unusable from now on. */
+  onRendererGone(error: unknown): void;
+}
+
+export type BrowserViewComponent = ComponentType<BrowserViewProps>;
+
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface NotificationPermissionOptions {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+}
+
+export interface PushMessage {
+  data: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+}
+
+export type Unsubscribe = () => void;
+
+export interface PushClient {
+  requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus>;
+  getToken(): Promise<string | null>;
+  /** The message whose notification started the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Messages whose notification was tapped while the app ran in the background. */
+  onMessageOpenedApp(handler: (message: PushMessage) => void): Unsubscribe;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(handler: (message: PushMessage) => void): Unsubscribe;
+}
+
+export type ConnectionKind =
+  | 'wifi'
+  | 'mobile'
+  | 'ethernet'
+  | 'bluetooth'
+  | 'vpn'
+  | 'other'
+  | 'none';
+
+export interface ConnectivitySubscription {
+  cancel(): Promise<void>;
+}
+
+export interface ConnectivityMonitor {
+  /** Every change of the device's connections, as the list of current kinds. */
+  subscribe(onChange: (kinds: ConnectionKind[]) => void): ConnectivitySubscription;
+}
+
+export interface AppIconBadge {
+  remove(): Promise<void>;
+}
+
+export type SystemBar = 'top' | 'bottom';
+
+export interface SystemUi {
+  /** Shows exactly the listed bars: 'top' is the status bar, 'bottom' the navigation bar. */
+  setEnabledBars(bars: SystemBar[]): Promise<void>;
+}
+
+export interface UrlLauncher {
+  canLaunch(uri: string): Promise<boolean>;
+  /** Opens the URI in another app; rejects when no app takes it. */
+  launchExternal(uri: string): Promise<boolean>;
+}
+
+export type LifecycleEvent = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+
+export interface AppLifecycle {
+  addObserver(onChange: (event: LifecycleEvent) => void): Unsubscribe;
+}
+
+export interface BackAction {
+  /**
+   * Routes the system back action to `onWillPop`. An answer of true lets the
+   * back action proceed, which on the app's only page leaves the app.
+   */
+  subscribe(onWillPop: () => Promise<boolean>): Unsubscribe;
+}
+
+export interface DialogAction {
+  label: string;
+  onPress(): void;
+}
+
+export interface DialogSpec {
+  title: string;
+  content: string;
+  actions: DialogAction[];
+}
+
+/** The handle of a mounted screen through which dialogs are shown and closed. */
+export interface ScreenContext {
+  /** Places a modal dialog on top of those already shown. */
+  showDialog(dialog: DialogSpec): void;
+  /** Closes the topmost dialog, if any. */
+  closeTopmostDialog(): void;
+}
+
+/** The app's console lines. */
+export interface Logger {
+  line(text: string): void;
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+export interface BuildInfo {
+  /** True in development builds; release builds mask secrets in console lines. */
+  isDevelopment: boolean;
+}
+
+export interface Platform {
+  assets: AssetReader;
+  packageInfo: PackageInfo;
+  splash: SplashHolder;
+  firebaseCore: FirebaseCore;
+  errorReporting: ErrorReportingClient;
+  storage: KeyValueStorage;
+  BrowserView: BrowserViewComponent;
+  push: PushClient;
+  connectivity: ConnectivityMonitor;
+  badge: AppIconBadge;
+  systemUi: SystemUi;
+  urlLauncher: UrlLauncher;
+  lifecycle: AppLifecycle;
+  backAction: BackAction;
+  logger: Logger;
+  clock: Clock;
+  timers: Timers;
+  build: BuildInfo;
+}
+
+export class PlatformNotInstalledError extends Error {
+  constructor(readonly service: keyof Platform) {
+    super(`Platform service "${service}" is not installed: call installPlatform() first`);
+    this.name = 'PlatformNotInstalledError';
+  }
+}
+
+const installed: Partial<Platform> = {};
+
+/** Replaces the named process-wide services and keeps the others. */
+export function installPlatform(services: Partial<Platform>): void {
+  Object.assign(installed, services);
+}
+
+/** Drops every installed service (tests start from nothing). */
+export function resetPlatform(): void {
+  for (const key of Object.keys(installed) as (keyof Platform)[]) delete installed[key];
+}
+
+const view = new Proxy(installed as Platform, {
+  get(target, key: string) {
+    const service = target[key as keyof Platform];
+    if (service === undefined) throw new PlatformNotInstalledError(key as keyof Platform);
+    return service;
+  },
+});
+
+/** The installed services; reading one that was never installed is a program error. */
+export function platform(): Platform {
+  return view;
+}
