@@ -27,7 +27,7 @@ export class FakeAssets implements AssetReader {
 }
 
 export class FakePackageInfo implements PackageInfo {
-  constructor(public packageName = 'de.example.shell.demo') {}
+  constructor(public packageName = 'de.example.siteshell.demo') {}
 
   async getPackageName(): Promise<string> {
     return this.packageName;

@@ -1,0 +1,53 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { variants, type Variant } from './variants';
+
+/**
+ * One Android app per variant, chosen with APP_VARIANT at build time
+ * (`APP_VARIANT=<name> npx expo prebuild`). Each variant's site addresses live
+ * in `env/<package name>.env`, read by the app at run time.
+ */
+function selectVariant(): Variant {
+  const name = process.env.APP_VARIANT ?? 'demo';
+  const variant = variants.find((candidate) => candidate.name === name);
+  if (!variant) {
+    const known = variants.map((candidate) => candidate.name).join(', ');
+    throw new Error(`APP_VARIANT "${name}" is not a variant in variants.ts (known: ${known})`);
+  }
+  return variant;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const variant = selectVariant();
+  return {
+    ...config,
+    name: variant.displayName,
+    slug: 'site-shell',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'web'],
+    android: {
+      package: variant.packageName,
+      googleServicesFile: variant.googleServicesFile,
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
+      edgeToEdgeEnabled: true,
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#14366C', image: './assets/splash-icon.png', imageWidth: 200 },
+      ],
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      ['@sentry/react-native/expo', { organization: variant.sentryOrganization }],
+      ['expo-build-properties', { android: { minSdkVersion: 24 } }],
+    ],
+    extra: { variant: variant.name },
+  };
+};
