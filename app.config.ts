@@ -35,7 +35,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.POST_NOTIFICATIONS',
       ],
-      edgeToEdgeEnabled: true,
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [

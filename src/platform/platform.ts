@@ -91,8 +91,12 @@ export interface BrowserViewProps {
   settings: BrowserViewSettings;
   /** Once per browser view, before anything is loaded. */
   onCreated(controller: BrowserViewController): void;
-  /** Every navigation and every download the page starts; nothing loads without 'navigate'. */
-  onNavigationRequest(request: NavigationRequest): Promise<NavigationDecision>;
+  /**
+   * Every navigation and every download the page starts; nothing loads without
+   * 'navigate'. A plain answer means the decision needed no platform call, so a
+   * binding whose view wants an immediate answer can give it.
+   */
+  onNavigationRequest(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
   onPageFinished(url: string): void;
   /** A load of the main frame failed. */
   onResourceError(error: unknown): void;
@@ -133,13 +137,7 @@ export interface PushClient {
 }
 
 export type ConnectionKind =
-  | 'wifi'
-  | 'mobile'
-  | 'ethernet'
-  | 'bluetooth'
-  | 'vpn'
-  | 'other'
-  | 'none';
+  'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
 
 export interface ConnectivitySubscription {
   cancel(): Promise<void>;
@@ -222,7 +220,16 @@ export interface BuildInfo {
   isDevelopment: boolean;
 }
 
+/** The user-interface toolkit's binding to the device. */
+export interface UserInterface {
+  /** Registers the app's root view with the device; synchronous, before anything else. */
+  bind(): void;
+  /** Shows `root` as the app's content. */
+  run(root: ComponentType): void;
+}
+
 export interface Platform {
+  ui: UserInterface;
   assets: AssetReader;
   packageInfo: PackageInfo;
   splash: SplashHolder;

@@ -151,3 +151,16 @@ export class FakeClock implements Clock, Timers {
 export function fakeBuild(isDevelopment = true): BuildInfo {
   return { isDevelopment };
 }
+
+export class FakeUserInterface {
+  bound = false;
+  root: import('react').ComponentType | undefined;
+
+  bind(): void {
+    this.bound = true;
+  }
+
+  run(root: import('react').ComponentType): void {
+    this.root = root;
+  }
+}

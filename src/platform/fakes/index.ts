@@ -13,6 +13,7 @@ import {
   FakeSplash,
   FakeStorage,
   FakeSystemUi,
+  FakeUserInterface,
   fakeBuild,
 } from './fake_device';
 import { FakeErrorReporting } from './fake_error_reporting';
@@ -29,6 +30,7 @@ export function createFakePlatform(files: Record<string, string> = {}) {
   const browserView = createFakeBrowserView();
   const clock = new FakeClock();
   const fakes = {
+    ui: new FakeUserInterface(),
     assets: new FakeAssets(files),
     packageInfo: new FakePackageInfo(),
     splash: new FakeSplash(),
