@@ -1,0 +1,22 @@
+import { AssetNotFoundError, type AssetReader } from '../platform';
+
+/**
+ * The environment files are packaged inside the JavaScript bundle: Metro turns
+ * every `env/*.env` into a module exporting its UTF-8 text (see metro.config.js),
+ * so a release build reads them without a file system or network.
+ */
+const envFiles = require.context('../../../env', false, /\.env$/);
+
+const byPath = new Map<string, string>(
+  envFiles.keys().map((key) => [`env/${key.replace(/^\.\//, '')}`, key]),
+);
+
+export const nativeAssets = {
+  async readText(path) {
+    const key = byPath.get(path);
+    if (key === undefined) throw new AssetNotFoundError(path);
+    const text: unknown = envFiles(key);
+    if (typeof text !== 'string') throw new TypeError(`Packaged asset ${path} is not text`);
+    return text;
+  },
+} satisfies AssetReader;
