@@ -1,0 +1,165 @@
+import { checkEnvFiles, checkEnvText, isAbsoluteHttpUrl, type EnvFile } from './env_check';
+
+const VARIANTS = [
+  { name: 'demo', packageName: 'de.example.demo' },
+  { name: 'muster', packageName: 'de.muster.app' },
+];
+
+const GOOD = [
+  '# demo',
+  'MAIN_URL=https://www.example.org/',
+  'FIRST_REGISTER_URL=https://www.example.org/register',
+  'AUTHENTICATE_URL=https://www.example.org/auth',
+  'LOGIN_URL=http://localhost:8080/login',
+  'LOGOUT_URL=https://www.example.org/logout?next=/',
+  'SENTRY_KEY=',
+].join('\n');
+
+/** GOOD with one line changed, added or removed. */
+function withLine(key: string, line: string | null): string {
+  const lines = GOOD.split('\n');
+  const index = lines.findIndex((candidate) => candidate.startsWith(`${key}=`));
+  if (index < 0) return [...lines, line].join('\n');
+  if (line === null) lines.splice(index, 1);
+  else lines[index] = line;
+  return lines.join('\n');
+}
+
+describe('checkEnvText', () => {
+  test('a complete file has no problems, with or without a DSN', () => {
+    expect(checkEnvText('a.env', GOOD)).toEqual([]);
+    const withDsn = withLine('SENTRY_KEY', 'SENTRY_KEY=https://abc@o1.ingest.example.org/123');
+    expect(checkEnvText('a.env', withDsn)).toEqual([]);
+  });
+
+  test.each<[string, string, number, string]>([
+    ['a missing URL key', withLine('LOGIN_URL', null), 1, 'LOGIN_URL is missing'],
+    ['an empty URL key', withLine('LOGIN_URL', 'LOGIN_URL='), 5, 'LOGIN_URL is empty'],
+    [
+      'a relative URL',
+      withLine('MAIN_URL', 'MAIN_URL=/site/'),
+      2,
+      'MAIN_URL is not an absolute http(s) URL: "/site/"',
+    ],
+    [
+      'a URL of another scheme',
+      withLine('LOGOUT_URL', 'LOGOUT_URL=ftp://x.org/'),
+      6,
+      'LOGOUT_URL is not an absolute http(s) URL: "ftp://x.org/"',
+    ],
+    [
+      'a SENTRY_KEY that is no DSN',
+      withLine('SENTRY_KEY', 'SENTRY_KEY=https://o1.ingest.example.org/123'),
+      7,
+      'SENTRY_KEY is neither empty nor a DSN with a project path',
+    ],
+    [
+      'a missing SENTRY_KEY',
+      withLine('SENTRY_KEY', null),
+      1,
+      'SENTRY_KEY is missing (leave it empty to switch error reporting off)',
+    ],
+  ])('reports %s', (_case, text, line, message) => {
+    expect(checkEnvText('a.env', text)).toEqual([{ file: 'a.env', line, message }]);
+  });
+
+  test('reads values as the app does: quotes, comments and references', () => {
+    const text = [
+      'H=https://www.example.org',
+      'MAIN_URL="$H/" # main',
+      'FIRST_REGISTER_URL=${H}/register',
+      "AUTHENTICATE_URL='$H/auth'",
+      'LOGIN_URL=$H/login',
+      'LOGOUT_URL=$H/logout',
+      'SENTRY_KEY=""',
+    ].join('\r\n');
+
+    expect(checkEnvText('a.env', text)).toEqual([
+      {
+        file: 'a.env',
+        line: 4,
+        message: 'AUTHENTICATE_URL is not an absolute http(s) URL: "$H/auth"',
+      },
+    ]);
+  });
+
+  test('an empty file is one problem', () => {
+    expect(checkEnvText('a.env', '')).toEqual([
+      { file: 'a.env', line: 1, message: 'file is empty' },
+    ]);
+  });
+
+  test('a file of garbage reports every key missing', () => {
+    const problems = checkEnvText('a.env', 'garbage\n%%%\n');
+    expect(problems.map((problem) => problem.message)).toEqual([
+      'MAIN_URL is missing',
+      'FIRST_REGISTER_URL is missing',
+      'AUTHENTICATE_URL is missing',
+      'LOGIN_URL is missing',
+      'LOGOUT_URL is missing',
+      'SENTRY_KEY is missing (leave it empty to switch error reporting off)',
+    ]);
+  });
+});
+
+describe('checkEnvFiles', () => {
+  const good = (name: string): EnvFile => ({ name, text: GOOD });
+
+  test('one good file per variant passes', () => {
+    expect(
+      checkEnvFiles([good('de.example.demo.env'), good('de.muster.app.env')], VARIANTS),
+    ).toEqual([]);
+  });
+
+  test('reports a file without a variant and a variant without a file', () => {
+    const problems = checkEnvFiles(
+      [good('de.example.demo.env'), good('de.typo.app.env')],
+      VARIANTS,
+    );
+
+    expect(problems).toEqual([
+      {
+        file: 'de.typo.app.env',
+        line: 1,
+        message: 'no variant in variants.ts has the package name "de.typo.app"',
+      },
+      {
+        file: 'de.muster.app.env',
+        line: 1,
+        message: 'file missing: variant "muster" reads it at start',
+      },
+    ]);
+  });
+
+  test('reports problems of each file under its own name, and undecodable text', () => {
+    const problems = checkEnvFiles(
+      [
+        { name: 'de.muster.app.env', text: null },
+        { name: 'de.example.demo.env', text: withLine('MAIN_URL', 'MAIN_URL=') },
+      ],
+      VARIANTS,
+    );
+
+    expect(problems).toEqual([
+      { file: 'de.example.demo.env', line: 2, message: 'MAIN_URL is empty' },
+      { file: 'de.muster.app.env', line: 1, message: 'not valid UTF-8' },
+    ]);
+  });
+});
+
+describe('isAbsoluteHttpUrl', () => {
+  test.each([
+    ['https://www.example.org/', true],
+    ['http://localhost:8080/site/register.html', true],
+    ['HTTPS://EXAMPLE.ORG', true],
+    ['https://user@example.org/a?b=c#d', true],
+    ['www.example.org', false],
+    ['https://', false],
+    ['https:///path', false],
+    ['https://exa mple.org/', false],
+    ['mailto:a@example.org', false],
+    ['https://example.org:port/', false],
+  ])('%s: %s', (text, expected) => {
+    expect(isAbsoluteHttpUrl(text)).toBe(expected);
+  });
+});

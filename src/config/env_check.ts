@@ -1,0 +1,115 @@
+/**
+ * Build-time check of the environment files: finds what would end start-up
+ * on a phone (a missing file, a missing or unusable value) before a build
+ * ships it.
+ */
+import type { Variant } from '../../variants';
+import { ConfigKeys } from './config';
+import { isDsnWithProjectPath } from './dsn';
+import { parseEnvEntries } from './env_parser';
+
+export interface EnvFile {
+  /** File name inside `env/`, e.g. `de.example.siteshell.demo.env`. */
+  name: string;
+  /** null when the file's bytes are not valid UTF-8. */
+  text: string | null;
+}
+
+export interface EnvProblem {
+  file: string;
+  /** 1-based; problems of the whole file (or of a missing one) point at line 1. */
+  line: number;
+  message: string;
+}
+
+const ENV_SUFFIX = '.env';
+
+export const URL_KEYS = [
+  ConfigKeys.MAIN_URL,
+  ConfigKeys.FIRST_REGISTER_URL,
+  ConfigKeys.AUTHENTICATE_URL,
+  ConfigKeys.LOGIN_URL,
+  ConfigKeys.LOGOUT_URL,
+] as const;
+
+const ABSOLUTE_HTTP_URL = new RegExp(
+  '^https?://' +
+    '(?:[^\\s/?#@]+@)?' +
+    '(?:\\[[0-9A-Fa-f:.]+\\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)' +
+    '(?::\\d{1,5})?' +
+    '(?:[/?#]\\S*)?$',
+  'i',
+);
+
+export function isAbsoluteHttpUrl(text: string): boolean {
+  return ABSOLUTE_HTTP_URL.test(text);
+}
+
+/** The env file a variant's build reads at start. */
+export function envFileName(variant: Pick<Variant, 'packageName'>): string {
+  return variant.packageName + ENV_SUFFIX;
+}
+
+/** Every problem of the given files, in file order then line order. */
+export function checkEnvFiles(
+  files: readonly EnvFile[],
+  variants: readonly Pick<Variant, 'name' | 'packageName'>[],
+): EnvProblem[] {
+  const problems: EnvProblem[] = [];
+  const sorted = [...files].sort((a, b) => a.name.localeCompare(b.name));
+  for (const file of sorted) {
+    if (!variants.some((variant) => envFileName(variant) === file.name)) {
+      problems.push({
+        file: file.name,
+        line: 1,
+        message: `no variant in variants.ts has the package name "${packageNameOf(file.name)}"`,
+      });
+    }
+    if (file.text === null) problems.push({ file: file.name, line: 1, message: 'not valid UTF-8' });
+    else problems.push(...checkEnvText(file.name, file.text));
+  }
+  for (const variant of variants) {
+    const name = envFileName(variant);
+    if (!files.some((file) => file.name === name)) {
+      problems.push({
+        file: name,
+        line: 1,
+        message: `file missing: variant "${variant.name}" reads it at start`,
+      });
+    }
+  }
+  return problems;
+}
+
+/** The problems of one file's content. */
+export function checkEnvText(file: string, text: string): EnvProblem[] {
+  if (text.length === 0) return [{ file, line: 1, message: 'file is empty' }];
+
+  const problems: EnvProblem[] = [];
+  const entries = new Map(parseEnvEntries(text).map((entry) => [entry.key, entry]));
+  const report = (line: number, message: string) => problems.push({ file, line, message });
+
+  for (const key of URL_KEYS) {
+    const entry = entries.get(key);
+    if (entry === undefined) report(1, `${key} is missing`);
+    else if (entry.value === '') report(entry.line, `${key} is empty`);
+    else if (!isAbsoluteHttpUrl(entry.value)) {
+      report(entry.line, `${key} is not an absolute http(s) URL: "${entry.value}"`);
+    }
+  }
+
+  // Start-up refuses to run without SENTRY_KEY; an empty one switches reporting off.
+  const sentry = entries.get(ConfigKeys.SENTRY_KEY);
+  if (sentry === undefined) {
+    report(1, `${ConfigKeys.SENTRY_KEY} is missing (leave it empty to switch error reporting off)`);
+  } else if (sentry.value !== '' && !isDsnWithProjectPath(sentry.value)) {
+    // The value may be a real DSN with a typo: don't print it.
+    report(sentry.line, `${ConfigKeys.SENTRY_KEY} is neither empty nor a DSN with a project path`);
+  }
+
+  return problems.sort((a, b) => a.line - b.line);
+}
+
+function packageNameOf(fileName: string): string {
+  return fileName.endsWith(ENV_SUFFIX) ? fileName.slice(0, -ENV_SUFFIX.length) : fileName;
+}
