@@ -1,0 +1,91 @@
+import {
+  AuthorizationStatus as FirebaseStatus,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  hasPermission,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { AuthorizationStatus, PushClient, PushMessage } from '../platform';
+
+/** Android 13 (API 33) made showing notifications a runtime permission. */
+const NOTIFICATION_PERMISSION_API_LEVEL = 33;
+
+export class UnknownAuthorizationStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`Firebase messaging answered an unknown authorization status: ${status}`);
+    this.name = 'UnknownAuthorizationStatusError';
+  }
+}
+
+export function toAuthorizationStatus(status: number): AuthorizationStatus {
+  switch (status) {
+    case FirebaseStatus.AUTHORIZED:
+    case FirebaseStatus.EPHEMERAL:
+      return 'authorized';
+    case FirebaseStatus.DENIED:
+      return 'denied';
+    case FirebaseStatus.NOT_DETERMINED:
+      return 'notDetermined';
+    case FirebaseStatus.PROVISIONAL:
+      return 'provisional';
+    default:
+      throw new UnknownAuthorizationStatusError(status);
+  }
+}
+
+export function toPushMessage(remote: RemoteMessage): PushMessage {
+  const message: PushMessage = { data: { ...remote.data } };
+  if (remote.notification) {
+    const { title, body } = remote.notification;
+    message.notification = { title, body };
+  }
+  return message;
+}
+
+function isAndroidWithNotificationPermission(): boolean {
+  return (
+    Platform.OS === 'android' &&
+    typeof Platform.Version === 'number' &&
+    Platform.Version >= NOTIFICATION_PERMISSION_API_LEVEL
+  );
+}
+
+/** Firebase Cloud Messaging of the default app, which the native side brings up. */
+export const nativePushClient = {
+  async requestPermission(options) {
+    if (Platform.OS !== 'android') {
+      return toAuthorizationStatus(await requestPermission(getMessaging(), options));
+    }
+    // On Android Firebase's own request asks nothing and always answers
+    // authorised: the runtime permission is asked here, and the answer is
+    // whether the app may show notifications at all (also off in settings).
+    if (isAndroidWithNotificationPermission()) {
+      const result = await PermissionsAndroid.request(
+        PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+      );
+      // Android has no undecided answer: a dismissed prompt comes back as denied.
+      if (result !== PermissionsAndroid.RESULTS.GRANTED) return 'denied';
+    }
+    return toAuthorizationStatus(await hasPermission(getMessaging()));
+  },
+  async getToken() {
+    const token = await getToken(getMessaging());
+    return token === '' ? null : token;
+  },
+  async getInitialMessage() {
+    const remote = await getInitialNotification(getMessaging());
+    return remote ? toPushMessage(remote) : null;
+  },
+  onMessageOpenedApp(handler) {
+    return onNotificationOpenedApp(getMessaging(), (remote) => handler(toPushMessage(remote)));
+  },
+  onMessage(handler) {
+    return onMessage(getMessaging(), (remote) => handler(toPushMessage(remote)));
+  },
+} satisfies PushClient;

@@ -1,0 +1,86 @@
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { ScreenContext } from '../platform/platform';
+import { createScreenContext, DialogStack, type StackedDialog } from './dialog_stack';
+
+export class DialogHostMissingError extends Error {
+  constructor() {
+    super(
+      'useScreenContext() needs a DialogHostProvider above the screen (src/ui/dialog_host.tsx)',
+    );
+    this.name = 'DialogHostMissingError';
+  }
+}
+
+const StackContext = createContext<DialogStack | null>(null);
+
+interface DialogHostProviderProps {
+  children?: ReactNode;
+  /** The stack to draw; by default the provider makes its own. */
+  stack?: DialogStack;
+}
+
+/**
+ * Holds the app's one dialog stack and draws it above `children`, newest on
+ * top. Needs a react-native-paper Provider above it for the portal and theme.
+ */
+export function DialogHostProvider({ children, stack: given }: DialogHostProviderProps) {
+  const [own] = useState(() => new DialogStack());
+  const stack = given ?? own;
+  const dialogs = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.dialogs,
+  );
+  return (
+    <StackContext.Provider value={stack}>
+      {children}
+      <Portal>
+        {dialogs.map((dialog) => (
+          <StackedDialogView
+            key={dialog.id}
+            dialog={dialog}
+            onDismiss={() => stack.close(dialog.id)}
+          />
+        ))}
+      </Portal>
+    </StackContext.Provider>
+  );
+}
+
+function StackedDialogView({ dialog, onDismiss }: { dialog: StackedDialog; onDismiss(): void }) {
+  const { title, content, actions } = dialog.spec;
+  // Tapping outside and the system back action both end up in onDismiss.
+  return (
+    <Dialog visible onDismiss={onDismiss}>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{content}</Text>
+      </Dialog.Content>
+      {actions.length > 0 && (
+        <Dialog.Actions>
+          {actions.map((action, index) => (
+            <Button key={index} onPress={() => action.onPress()}>
+              {action.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      )}
+    </Dialog>
+  );
+}
+
+/** The screen context of the nearest DialogHostProvider; stable for its lifetime. */
+export function useScreenContext(): ScreenContext {
+  const stack = useContext(StackContext);
+  const context = useMemo(() => (stack ? createScreenContext(stack) : null), [stack]);
+  if (!context) throw new DialogHostMissingError();
+  return context;
+}

@@ -1,0 +1,61 @@
+import type { DialogSpec, ScreenContext } from '../platform/platform';
+
+/** One shown dialog; the id tells apart dialogs with the same texts. */
+export interface StackedDialog {
+  readonly id: number;
+  readonly spec: DialogSpec;
+}
+
+/**
+ * The app's modal dialogs, oldest first: the last one is shown on top and is
+ * the only one that takes input. Plain TypeScript, so services can be tested
+ * without a renderer; `dialog_host` draws it.
+ */
+export class DialogStack {
+  private _dialogs: readonly StackedDialog[] = [];
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+
+  /** A new array after every change, so a renderer can compare snapshots by identity. */
+  get dialogs(): readonly StackedDialog[] {
+    return this._dialogs;
+  }
+
+  push(spec: DialogSpec): void {
+    this._dialogs = [...this._dialogs, { id: this._nextId++, spec }];
+    this._notify();
+  }
+
+  /** Closes the topmost dialog; does nothing when none is shown. */
+  closeTopmost(): void {
+    if (this._dialogs.length === 0) return;
+    this._dialogs = this._dialogs.slice(0, -1);
+    this._notify();
+  }
+
+  /** Closes the dialog with this id, if it is still shown. */
+  close(id: number): void {
+    if (!this._dialogs.some((dialog) => dialog.id === id)) return;
+    this._dialogs = this._dialogs.filter((dialog) => dialog.id !== id);
+    this._notify();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** The handle a screen hands to its services for showing and closing dialogs. */
+export function createScreenContext(stack: DialogStack): ScreenContext {
+  return {
+    showDialog: (dialog) => stack.push(dialog),
+    closeTopmostDialog: () => stack.closeTopmost(),
+  };
+}
