@@ -5,7 +5,15 @@ import { AssetNotFoundError, type AssetReader } from '../platform';
  * every `env/*.env` into a module exporting its UTF-8 text (see metro.config.js),
  * so a release build reads them without a file system or network.
  */
-const envFiles = require.context('../../../env', false, /\.env$/);
+interface RequireContext {
+  keys(): string[];
+  (key: string): unknown;
+}
+const envFiles = (
+  require as unknown as {
+    context(dir: string, recursive: boolean, pattern: RegExp): RequireContext;
+  }
+).context('../../../env', false, /\.env$/);
 
 const byPath = new Map<string, string>(
   envFiles.keys().map((key) => [`env/${key.replace(/^\.\//, '')}`, key]),
