@@ -40,4 +40,5 @@ jest.mock('expo-notifications', () => ({
 }));
 jest.mock('expo-navigation-bar', () => ({
   setVisibilityAsync: jest.fn(async () => undefined),
+  NavigationBar: { setHidden: jest.fn(), setStyle: jest.fn() },
 }));

@@ -1,0 +1,243 @@
+import { config, ConfigMissingValueError, ConfigNotLoadedError } from './config/config';
+import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import type { ConnectionKind } from './platform/platform';
+import { PreferenceKeys } from './platform/preferences';
+import { initErrorReporter, resetErrorReporter } from './services/error_reporter';
+import { _MyAppState, type PageChoice } from './root_state';
+
+const ENV = 'env/t.env';
+const MAIN = 'https://site.example.org/app';
+const REGISTER = 'https://site.example.org/register';
+
+let fakes: FakePlatform;
+let state: _MyAppState | undefined;
+
+async function setUp(envText = `MAIN_URL=${MAIN}\nFIRST_REGISTER_URL=${REGISTER}\n`) {
+  fakes = installFakePlatform({ [ENV]: envText });
+  config.reset();
+  await config.load(ENV);
+}
+
+/** Lets the first-run query and its continuations run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+async function start(deps?: ConstructorParameters<typeof _MyAppState>[0]): Promise<_MyAppState> {
+  state = new _MyAppState(deps);
+  state.initState();
+  await settle();
+  return state;
+}
+
+function screenIdOf(page: PageChoice): number {
+  if (page.kind !== 'web') throw new Error(`Expected the web page, got ${page.kind}`);
+  return page.screenId;
+}
+
+function markLaterRun(): void {
+  fakes.storage.items.set(PreferenceKeys.firstRun, 'false');
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+beforeEach(async () => {
+  await setUp();
+  resetErrorReporter();
+});
+
+afterEach(() => {
+  state?.dispose();
+  state = undefined;
+  config.reset();
+});
+
+describe('initialisation', () => {
+  test('removes the badge, shows only the navigation bar and subscribes', async () => {
+    await start();
+    expect(fakes.badge.removals).toBe(1);
+    expect(fakes.systemUi.calls).toEqual([['bottom']]);
+    expect(fakes.connectivity.subscriberCount).toBe(1);
+  });
+
+  test('shows the loading page until the first-run query answers', async () => {
+    const answer = deferred<boolean>();
+    state = new _MyAppState({ firstRunQuery: () => answer.promise });
+    state.initState();
+    await settle();
+    expect(state.page).toEqual({ kind: 'loading' });
+    answer.resolve(false);
+    await settle();
+    expect(state.page).toMatchObject({ kind: 'web', initialUrl: MAIN });
+  });
+});
+
+describe('start URL', () => {
+  test('the first run opens the registration page', async () => {
+    const root = await start();
+    expect(root.page).toMatchObject({ kind: 'web', initialUrl: REGISTER });
+    expect(root.firstSeen).toBe(true);
+  });
+
+  test('a later run opens the main page', async () => {
+    markLaterRun();
+    const root = await start();
+    expect(root.page).toMatchObject({ kind: 'web', initialUrl: MAIN });
+  });
+
+  test('a failing first-run query counts as a later run and is not reported', async () => {
+    fakes.storage.failLoad = new Error('storage unavailable');
+    await initErrorReporter(
+      (options) => (options.dsn = 'https://key@o1.ingest.example.org/7'),
+      () => undefined,
+    );
+    const root = await start();
+    expect(root.page).toMatchObject({ kind: 'web', initialUrl: MAIN });
+    expect(root.firstSeen).toBe(false);
+    expect(fakes.errorReporting.captured).toEqual([]);
+  });
+});
+
+describe('connectivity', () => {
+  test.each<[ConnectionKind[], PageChoice['kind']]>([
+    [['wifi', 'none'], 'offline'],
+    [['none'], 'offline'],
+    [['mobile'], 'web'],
+    [['wifi', 'vpn'], 'web'],
+    [[], 'web'],
+  ])('an event listing %j shows the %s page', async (kinds, kind) => {
+    const root = await start();
+    // Start from the opposite state, so the event has to flip the flag.
+    if (kind === 'web') fakes.connectivity.emit(['none']);
+    await settle();
+    fakes.connectivity.emit(kinds);
+    await settle();
+    expect(root.page.kind).toBe(kind);
+    expect(root.isOffline).toBe(kind === 'offline');
+  });
+
+  test('without any event the root stays online', async () => {
+    const root = await start();
+    expect(root.isOffline).toBe(false);
+    expect(root.page.kind).toBe('web');
+  });
+
+  test('going offline passes the loading page, then shows the offline page', async () => {
+    const root = await start();
+    const pages: PageChoice['kind'][] = [];
+    root.subscribe(() => pages.push(root.page.kind));
+    fakes.connectivity.emit(['none']);
+    await settle();
+    expect(pages).toEqual(['loading', 'offline']);
+  });
+
+  test('coming back online makes a new web view screen with the same start URL', async () => {
+    markLaterRun();
+    const root = await start();
+    const before = root.page;
+    fakes.connectivity.emit(['none']);
+    await settle();
+    fakes.connectivity.emit(['wifi']);
+    await settle();
+    expect(root.page).toMatchObject({ kind: 'web', initialUrl: MAIN });
+    expect(screenIdOf(root.page)).not.toBe(screenIdOf(before));
+  });
+
+  test('a hand-over between two online kinds keeps the page', async () => {
+    const root = await start();
+    const before = root.page;
+    const listener = jest.fn();
+    root.subscribe(listener);
+    fakes.connectivity.emit(['wifi']);
+    fakes.connectivity.emit(['mobile']);
+    await settle();
+    expect(root.page).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('only the newest query decides the page', async () => {
+    const answers = [deferred<boolean>(), deferred<boolean>()];
+    let asked = 0;
+    const root = new _MyAppState({ firstRunQuery: () => answers[asked++].promise });
+    state = root;
+    root.initState();
+    fakes.connectivity.emit(['none']);
+    answers[1].resolve(false);
+    await settle();
+    expect(root.page).toEqual({ kind: 'offline' });
+    answers[0].resolve(true);
+    await settle();
+    expect(root.page).toEqual({ kind: 'offline' });
+    expect(root.firstSeen).toBe(false);
+  });
+});
+
+describe('splash', () => {
+  test('the offline page releases the splash hold', async () => {
+    await start();
+    expect(fakes.splash.releases).toBe(0);
+    fakes.connectivity.emit(['none']);
+    await settle();
+    expect(fakes.splash.releases).toBe(1);
+  });
+
+  test('the web page leaves the splash to the web view screen', async () => {
+    await start();
+    expect(fakes.splash.releases).toBe(0);
+  });
+});
+
+describe('unreadable start URL', () => {
+  beforeEach(async () => {
+    await initErrorReporter(
+      (options) => (options.dsn = 'https://key@o1.ingest.example.org/7'),
+      () => undefined,
+    );
+  });
+
+  test('a missing key shows the error page, reports it and releases the splash', async () => {
+    await setUp(`FIRST_REGISTER_URL=${REGISTER}\n`);
+    markLaterRun();
+    const root = await start();
+    expect(root.page.kind).toBe('error');
+    const error = root.page.kind === 'error' ? root.page.error : undefined;
+    expect(error).toBeInstanceOf(ConfigMissingValueError);
+    expect((error as Error).message).toContain('MAIN_URL');
+    expect(fakes.errorReporting.captured).toEqual([{ error }]);
+    expect(fakes.splash.releases).toBe(1);
+  });
+
+  test('configuration not loaded shows the error page', async () => {
+    config.reset();
+    const root = await start();
+    expect(root.page).toEqual({ kind: 'error', error: expect.any(ConfigNotLoadedError) });
+  });
+});
+
+describe('disposal', () => {
+  test('cancels the subscription; later events change nothing', async () => {
+    const root = await start();
+    const before = root.page;
+    root.dispose();
+    expect(fakes.connectivity.cancellations).toBe(1);
+    fakes.connectivity.emit(['none']);
+    await settle();
+    expect(root.page).toBe(before);
+  });
+
+  test('an answer arriving after disposal is ignored', async () => {
+    const answer = deferred<boolean>();
+    const root = new _MyAppState({ firstRunQuery: () => answer.promise });
+    root.initState();
+    root.dispose();
+    answer.resolve(true);
+    await settle();
+    expect(root.page).toEqual({ kind: 'loading' });
+  });
+});

@@ -1,0 +1,136 @@
+import { config, ConfigKeys } from './config/config';
+import { captureException } from './services/error_reporter';
+import { isFirstRun } from './platform/first_run';
+import { platform, type ConnectionKind, type ConnectivitySubscription } from './platform/platform';
+
+/** The one page the root shows. */
+export type PageChoice =
+  | { kind: 'loading' }
+  | { kind: 'offline' }
+  /** `screenId` changes with every choice, so each one mounts a new web view screen. */
+  | { kind: 'web'; initialUrl: string; screenId: number }
+  /** The start URL could not be read. */
+  | { kind: 'error'; error: unknown };
+
+export interface MyAppStateDeps {
+  /** The first-run query; the preferences-backed one unless a test passes its own. */
+  firstRunQuery?: () => Promise<boolean>;
+}
+
+const loadingPage: PageChoice = { kind: 'loading' };
+const offlinePage: PageChoice = { kind: 'offline' };
+
+/**
+ * The root's state: system bars, badge, connectivity and the page choice.
+ *
+ * The page is chosen anew only at start and when the offline flag flips. An
+ * event that leaves the flag as it was (a hand-over from Wi-Fi to mobile data,
+ * or the current state the monitor reports right after subscribing) keeps the
+ * current screen, so the user's page survives it.
+ */
+export class _MyAppState {
+  private _connectivitySubscription: ConnectivitySubscription | undefined;
+  private _firstSeen = false;
+  private _isOffline = false;
+
+  private _page: PageChoice = loadingPage;
+  private _query = 0;
+  private _nextScreenId = 1;
+  private _disposed = false;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _firstRunQuery: () => Promise<boolean>;
+
+  constructor(deps: MyAppStateDeps = {}) {
+    this._firstRunQuery = deps.firstRunQuery ?? isFirstRun;
+  }
+
+  get page(): PageChoice {
+    return this._page;
+  }
+
+  get isOffline(): boolean {
+    return this._isOffline;
+  }
+
+  get firstSeen(): boolean {
+    return this._firstSeen;
+  }
+
+  /** Calls `listener` whenever the page changes; answers the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getPage = (): PageChoice => this._page;
+
+  initState(): void {
+    this._disposed = false;
+    const { badge, systemUi, connectivity } = platform();
+    // Failures of these requests are left to the program-wide unhandled-rejection report.
+    void badge.remove();
+    void systemUi.setEnabledBars(['bottom']);
+    this._connectivitySubscription = connectivity.subscribe((kinds) =>
+      this._onConnectivityChanged(kinds),
+    );
+    this._rebuild();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._query += 1;
+    const subscription = this._connectivitySubscription;
+    this._connectivitySubscription = undefined;
+    if (subscription) void subscription.cancel();
+  }
+
+  checkFirstSeen(): Promise<boolean> {
+    return this._firstRunQuery();
+  }
+
+  private _onConnectivityChanged(kinds: ConnectionKind[]): void {
+    if (this._disposed) return;
+    const offline = kinds.includes('none');
+    if (offline === this._isOffline) return;
+    this._isOffline = offline;
+    this._rebuild();
+  }
+
+  /** Shows the loading page and asks the first-run query; only the newest query's answer counts. */
+  private _rebuild(): void {
+    const query = ++this._query;
+    this._show(loadingPage);
+    this.checkFirstSeen().then(
+      (firstSeen) => this._onQueryDone(query, firstSeen),
+      // A failed query counts as a later run; there is nothing the user could do about it.
+      () => this._onQueryDone(query, false),
+    );
+  }
+
+  private _onQueryDone(query: number, firstSeen: boolean): void {
+    if (query !== this._query) return;
+    this._firstSeen = firstSeen;
+    this._show(this._choosePage());
+  }
+
+  private _choosePage(): PageChoice {
+    if (this._isOffline) return offlinePage;
+    try {
+      const key = this._firstSeen ? ConfigKeys.FIRST_REGISTER_URL : ConfigKeys.MAIN_URL;
+      return { kind: 'web', initialUrl: config.required(key), screenId: this._nextScreenId++ };
+    } catch (error) {
+      captureException(error);
+      return { kind: 'error', error };
+    }
+  }
+
+  private _show(page: PageChoice): void {
+    this._page = page;
+    // Only a web view screen releases the splash on its own; without this the
+    // offline or error page would sit behind an endless splash screen.
+    if (page.kind === 'offline' || page.kind === 'error') platform().splash.release();
+    for (const listener of [...this._listeners]) listener();
+  }
+}
