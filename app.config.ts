@@ -1,3 +1,6 @@
+// Expo compiles this file alone; tsx lets it import the other TypeScript files.
+import 'tsx/cjs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { variants, type Variant } from './variants';
