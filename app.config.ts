@@ -49,6 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/messaging',
       ['@sentry/react-native/expo', { organization: variant.sentryOrganization }],
       ['expo-build-properties', { android: { minSdkVersion: 24 } }],
+      './plugins/with_android_queries',
     ],
     extra: { variant: variant.name },
   };
