@@ -1,0 +1,162 @@
+import { useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { config } from '../config/config';
+import type { PushMessage, ScreenContext } from '../platform/platform';
+import {
+  FakeBrowserViewController,
+  installFakePlatform,
+  type FakePlatform,
+} from '../platform/fakes';
+import { FirebaseService } from '../services/firebase_service';
+import { DialogHostMissingError, DialogHostProvider, useScreenContext } from './dialog_host';
+
+const ENV = [
+  'MAIN_URL=https://site.example/',
+  'FIRST_REGISTER_URL=https://site.example/register.html',
+  'AUTHENTICATE_URL=https://site.example/authenticate.html',
+  'LOGIN_URL=https://site.example/login.html',
+  'LOGOUT_URL=https://site.example/logout.html',
+  'SENTRY_KEY=',
+].join('\n');
+
+const news: PushMessage = {
+  data: { link: 'https://site.example/news/1' },
+  notification: { title: 'Neuigkeit', body: 'Ein neuer Beitrag' },
+};
+
+let fakes: FakePlatform;
+let controller: FakeBrowserViewController;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  fakes = installFakePlatform({ 'env/t.env': ENV });
+  await config.load('env/t.env');
+  controller = new FakeBrowserViewController();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  config.reset();
+});
+
+/** A stand-in screen: makes its service the way the web view screen does. */
+function Screen({ onService }: { onService(service: FirebaseService): void }) {
+  const context = useScreenContext();
+  const [service] = useState(() => new FirebaseService(context, controller));
+  onService(service);
+  return null;
+}
+
+async function renderWithService(): Promise<FirebaseService> {
+  let made: FirebaseService | undefined;
+  render(
+    <PaperProvider>
+      <DialogHostProvider>
+        <Screen onService={(service) => (made ??= service)} />
+      </DialogHostProvider>
+    </PaperProvider>,
+  );
+  const service = made!;
+  await act(() => service.configureFirebase());
+  return service;
+}
+
+function send(message: PushMessage): void {
+  act(() => {
+    fakes.push.sendForeground(message);
+    jest.runOnlyPendingTimers();
+  });
+}
+
+test('"Link öffnen" loads the link and closes the alert', async () => {
+  await renderWithService();
+  send(news);
+
+  expect(screen.getByText('Neuigkeit')).toBeOnTheScreen();
+  expect(screen.getByText('Ein neuer Beitrag')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Link öffnen'));
+
+  expect(screen.queryByText('Neuigkeit')).toBeNull();
+  await act(async () => undefined);
+  expect(controller.loads).toEqual(['https://site.example/news/1']);
+});
+
+test('an alert without a link has no action', async () => {
+  await renderWithService();
+  send({ data: {}, notification: { title: 'Hinweis', body: 'Nur Text' } });
+
+  expect(screen.getByText('Hinweis')).toBeOnTheScreen();
+  expect(screen.queryByText('Link öffnen')).toBeNull();
+});
+
+test('a tap outside closes the alert and loads nothing', async () => {
+  await renderWithService();
+  send(news);
+
+  fireEvent.press(screen.getByTestId('modal-backdrop'));
+
+  expect(screen.queryByText('Neuigkeit')).toBeNull();
+  expect(controller.loads).toEqual([]);
+});
+
+test('the back action closes only the topmost alert and loads nothing', async () => {
+  await renderWithService();
+  send(news);
+  send({ data: {}, notification: { title: 'Zweite', body: '' } });
+
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+
+  expect(screen.queryByText('Zweite')).toBeNull();
+  expect(screen.getByText('Neuigkeit')).toBeOnTheScreen();
+  expect(controller.loads).toEqual([]);
+});
+
+test('stacked alerts: the later one is on top and its action closes only it', async () => {
+  await renderWithService();
+  send(news);
+  send({ data: { link: 'https://site.example/b' }, notification: { title: 'Zweite' } });
+
+  // Both modals count as hidden for queries while they overlap; the later one
+  // is drawn last, over the earlier one, and takes the touches.
+  const actions = screen.getAllByText('Link öffnen', { includeHiddenElements: true });
+  expect(actions).toHaveLength(2);
+  fireEvent.press(actions[1]);
+  await act(async () => undefined);
+
+  expect(controller.loads).toEqual(['https://site.example/b']);
+  expect(screen.queryByText('Zweite')).toBeNull();
+  expect(screen.getByText('Neuigkeit')).toBeOnTheScreen();
+});
+
+test('useScreenContext outside a DialogHostProvider is a program error', () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  function Orphan() {
+    useScreenContext();
+    return null;
+  }
+  expect(() => render(<Orphan />)).toThrow(DialogHostMissingError);
+  quiet.mockRestore();
+});
+
+test('the screen context stays the same across renders', () => {
+  const seen = new Set<ScreenContext>();
+  function Probe() {
+    seen.add(useScreenContext());
+    return null;
+  }
+  const tree = (
+    <PaperProvider>
+      <DialogHostProvider>
+        <Probe />
+      </DialogHostProvider>
+    </PaperProvider>
+  );
+  const { rerender } = render(tree);
+  rerender(tree);
+  expect(seen.size).toBe(1);
+});
