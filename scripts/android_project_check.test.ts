@@ -1,0 +1,298 @@
+import type { Variant } from '../variants';
+import {
+  APP_BUILD_GRADLE,
+  checkAndroidProject,
+  COLORS,
+  GOOGLE_SERVICES,
+  MANIFEST,
+  ROOT_BUILD_GRADLE,
+  STRINGS,
+  STYLES,
+  type GeneratedFiles,
+} from './android_project_check';
+
+const variant: Variant = {
+  name: 'muster',
+  packageName: 'de.musterverein.app',
+  displayName: 'Musterverein',
+  googleServicesFile: './firebase/muster/google-services.json',
+};
+
+const googleServicesJson = JSON.stringify({
+  client: [{ client_info: { android_client_info: { package_name: 'de.musterverein.app' } } }],
+});
+
+const queries = `
+  <queries>
+    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="mailto"/></intent>
+    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="tel"/></intent>
+    <intent><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="https"/></intent>
+    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="http"/></intent>
+    <intent><action android:name="android.intent.action.VIEW"/><data android:mimeType="text/calendar"/></intent>
+  </queries>`;
+
+function manifest(body: string = queries, theme = '@style/Theme.App.SplashScreen'): string {
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
+  ${body}
+  <application android:name=".MainApplication" android:label="@string/app_name">
+    <activity android:name=".MainActivity" android:theme="${theme}" android:exported="true"/>
+  </application>
+</manifest>`;
+}
+
+const appGradle = `apply plugin: "com.android.application"
+apply from: new File(["node", "--print", "require('path').dirname(require.resolve('@sentry/react-native/package.json'))"].execute().text.trim(), "sentry.gradle")
+android {
+    namespace 'de.musterverein.app'
+    defaultConfig {
+        applicationId 'de.musterverein.app'
+    }
+}
+apply plugin: 'com.google.gms.google-services'`;
+
+const styles = `<resources>
+  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar"/>
+  <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
+    <item name="windowSplashScreenBackground">@color/splashscreen_background</item>
+    <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>
+  </style>
+</resources>`;
+
+const logos = Object.fromEntries(
+  ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((density) => [
+    `app/src/main/res/drawable-${density}/splashscreen_logo.png`,
+    '',
+  ]),
+);
+
+const goodFiles: GeneratedFiles = {
+  [MANIFEST]: manifest(),
+  [APP_BUILD_GRADLE]: appGradle,
+  [ROOT_BUILD_GRADLE]: `buildscript { dependencies { classpath 'com.google.gms:google-services:4.4.4' } }`,
+  [STRINGS]: `<resources><string name="app_name">Musterverein</string></resources>`,
+  [STYLES]: styles,
+  [COLORS]: `<resources><color name="splashscreen_background">#14366C</color></resources>`,
+  [GOOGLE_SERVICES]: googleServicesJson,
+  'app/src/main/java/de/musterverein/app/MainActivity.kt': 'package de.musterverein.app\n',
+  ...logos,
+};
+
+function check(changes: Record<string, string | undefined>, forVariant: Variant = variant) {
+  const files: Record<string, string> = { ...goodFiles };
+  for (const [file, text] of Object.entries(changes)) {
+    if (text === undefined) delete files[file];
+    else files[file] = text;
+  }
+  return checkAndroidProject({ variant: forVariant, files, googleServicesJson });
+}
+
+test('a project generated as the variant needs has no problems', async () => {
+  await expect(check({})).resolves.toEqual([]);
+});
+
+test.each<[string, Record<string, string | undefined>, string, string]>([
+  [
+    'wrong namespace',
+    {
+      [APP_BUILD_GRADLE]: appGradle.replace(
+        "namespace 'de.musterverein.app'",
+        "namespace 'com.other'",
+      ),
+    },
+    APP_BUILD_GRADLE,
+    "namespace is 'com.other', expected 'de.musterverein.app'",
+  ],
+  [
+    'wrong applicationId',
+    {
+      [APP_BUILD_GRADLE]: appGradle.replace(
+        "applicationId 'de.musterverein.app'",
+        'applicationId "x.y"',
+      ),
+    },
+    APP_BUILD_GRADLE,
+    "applicationId is 'x.y', expected 'de.musterverein.app'",
+  ],
+  [
+    'no applicationId',
+    { [APP_BUILD_GRADLE]: appGradle.replace("applicationId 'de.musterverein.app'", '') },
+    APP_BUILD_GRADLE,
+    "sets no applicationId; expected 'de.musterverein.app'",
+  ],
+  [
+    'manifest package of another app',
+    { [MANIFEST]: manifest().replace('<manifest ', '<manifest package="com.other" ') },
+    MANIFEST,
+    "package is 'com.other', expected 'de.musterverein.app'",
+  ],
+  [
+    'sources under another package',
+    {
+      'app/src/main/java/de/musterverein/app/MainActivity.kt': undefined,
+      'app/src/main/java/com/other/MainActivity.kt': 'package com.other\n',
+    },
+    'app/src/main/java/de/musterverein/app/MainActivity.kt',
+    'missing: the app sources are not under the package name',
+  ],
+  [
+    'wrong display name',
+    { [STRINGS]: '<resources><string name="app_name">site-shell</string></resources>' },
+    STRINGS,
+    'app_name is "site-shell", expected "Musterverein"',
+  ],
+  [
+    'no app_name',
+    { [STRINGS]: '<resources><string name="other">x</string></resources>' },
+    STRINGS,
+    'defines no app_name; expected "Musterverein"',
+  ],
+  [
+    'missing permission',
+    {
+      [MANIFEST]: manifest().replace(
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.VIBRATE',
+      ),
+    },
+    MANIFEST,
+    'does not request android.permission.POST_NOTIFICATIONS',
+  ],
+  [
+    'mailto query missing',
+    { [MANIFEST]: manifest(queries.replace('"mailto"', '"sms"')) },
+    MANIFEST,
+    '<queries> has no VIEW intent with android:scheme="mailto": can-launch cannot see apps for mail links',
+  ],
+  [
+    'tel query with another action',
+    {
+      [MANIFEST]: manifest(
+        queries.replace(
+          '<action android:name="android.intent.action.VIEW"/><data android:scheme="tel"/>',
+          '<action android:name="android.intent.action.DIAL"/><data android:scheme="tel"/>',
+        ),
+      ),
+    },
+    MANIFEST,
+    '<queries> has no VIEW intent with android:scheme="tel": can-launch cannot see apps for phone links',
+  ],
+  [
+    'calendar query missing',
+    {
+      [MANIFEST]: manifest(
+        queries.replace('android:mimeType="text/calendar"', 'android:mimeType="text/plain"'),
+      ),
+    },
+    MANIFEST,
+    '<queries> has no VIEW intent with android:mimeType="text/calendar": can-launch cannot see apps for calendar files',
+  ],
+  [
+    'google-services plugin not applied',
+    { [APP_BUILD_GRADLE]: appGradle.replace("apply plugin: 'com.google.gms.google-services'", '') },
+    APP_BUILD_GRADLE,
+    'does not apply the com.google.gms.google-services plugin',
+  ],
+  [
+    'google-services classpath missing',
+    { [ROOT_BUILD_GRADLE]: 'buildscript { }' },
+    ROOT_BUILD_GRADLE,
+    'has no classpath for com.google.gms:google-services',
+  ],
+  [
+    'google-services.json not copied',
+    { [GOOGLE_SERVICES]: undefined },
+    GOOGLE_SERVICES,
+    'missing: ./firebase/muster/google-services.json was not copied',
+  ],
+  [
+    'Sentry not applied',
+    { [APP_BUILD_GRADLE]: appGradle.replace(/^apply from: .*sentry\.gradle"\)$/m, '') },
+    APP_BUILD_GRADLE,
+    'applies neither sentry.gradle nor the io.sentry.android.gradle plugin: release builds would upload no source maps',
+  ],
+  [
+    'no splash theme',
+    { [STYLES]: '<resources><style name="AppTheme" parent="Theme.AppCompat"/></resources>' },
+    STYLES,
+    'defines no Theme.App.SplashScreen style',
+  ],
+  [
+    'splash theme without the logo',
+    { [STYLES]: styles.replace('@drawable/splashscreen_logo', '@mipmap/ic_launcher') },
+    STYLES,
+    'Theme.App.SplashScreen sets windowSplashScreenAnimatedIcon to @mipmap/ic_launcher, expected @drawable/splashscreen_logo',
+  ],
+  [
+    'splash background colour missing',
+    { [COLORS]: '<resources><color name="colorPrimary">#023c69</color></resources>' },
+    COLORS,
+    'defines no splashscreen_background colour',
+  ],
+  [
+    'splash logo missing for one density',
+    { 'app/src/main/res/drawable-xxhdpi/splashscreen_logo.png': undefined },
+    'app/src/main/res/drawable-xxhdpi/splashscreen_logo.png',
+    'missing: no splash screen image for this density',
+  ],
+  [
+    'main activity without the splash theme',
+    { [MANIFEST]: manifest(queries, '@style/AppTheme') },
+    MANIFEST,
+    '.MainActivity has theme @style/AppTheme, expected @style/Theme.App.SplashScreen',
+  ],
+])('reports %s', async (_name, changes, file, message) => {
+  await expect(check(changes)).resolves.toEqual([{ file, message }]);
+});
+
+test('the io.sentry.android.gradle plugin counts as Sentry applied', async () => {
+  const gradle = appGradle.replace(
+    /^apply from: .*sentry\.gradle"\)$/m,
+    'plugins { id "io.sentry.android.gradle" version "5.0.0" }',
+  );
+  await expect(check({ [APP_BUILD_GRADLE]: gradle })).resolves.toEqual([]);
+});
+
+test('an escaped apostrophe in the display name is compared unescaped', async () => {
+  const named = { ...variant, displayName: "Anna's Verein" };
+  const strings = `<resources><string name="app_name">Anna\\'s Verein</string></resources>`;
+  await expect(check({ [STRINGS]: strings }, named)).resolves.toEqual([]);
+});
+
+test('a google-services.json from another Firebase app is reported twice: changed and not matching', async () => {
+  const foreign = JSON.stringify({
+    client: [
+      { client_info: { android_client_info: { package_name: 'de.example.siteshell.demo' } } },
+    ],
+  });
+  await expect(check({ [GOOGLE_SERVICES]: foreign })).resolves.toEqual([
+    { file: GOOGLE_SERVICES, message: 'differs from ./firebase/muster/google-services.json' },
+    {
+      file: GOOGLE_SERVICES,
+      message:
+        'has no client for de.musterverein.app (found: de.example.siteshell.demo); the Gradle build would fail',
+    },
+  ]);
+});
+
+test('a manifest that is no XML is reported once and the other files are still checked', async () => {
+  const problems = await check({
+    [MANIFEST]: '<manifest><queries></manifest>',
+    [STRINGS]: '<resources><string name="app_name">Falsch</string></resources>',
+  });
+  expect(problems.map((p) => p.file)).toEqual([MANIFEST, STRINGS]);
+  expect(problems[0].message).toMatch(/^is not valid XML: /);
+});
+
+test('a project without queries lists every missing one', async () => {
+  const problems = await check({ [MANIFEST]: manifest('') });
+  expect(problems.map((p) => p.message.match(/"([^"]+)"/)?.[1])).toEqual([
+    'mailto',
+    'tel',
+    'https',
+    'http',
+    'text/calendar',
+  ]);
+});

@@ -1,0 +1,184 @@
+/**
+ * `npm run check:android [-- <variant>...] [-- --keep]`: generates the native
+ * Android project of every variant with `expo prebuild` and checks it (package
+ * name, display name, permissions, package-visibility queries, Firebase and
+ * Sentry build plugins, splash screen). Each variant is generated in its own
+ * copy of the project in a temporary folder, so the working tree stays clean
+ * and the variants run in parallel. Prints `<variant>: <problem>` per problem
+ * and exits 1 when there is any.
+ */
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { variants, type Variant } from '../variants';
+import { checkAndroidProject, type GeneratedFiles } from './android_project_check';
+
+const ROOT = path.resolve(__dirname, '..');
+
+/** Top-level entries that prebuild does not read; node_modules is linked, not copied. */
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  'coverage',
+  'test-results',
+  'tmp',
+]);
+
+/** Generated files the checks read as text; everything else is only listed. */
+const TEXT_FILE = /\.(xml|gradle|json|kt|java|properties)$/;
+
+const OUTPUT_LINES_SHOWN = 30;
+
+export class PrebuildFailedError extends Error {
+  constructor(variant: string, exitCode: number | null, output: string) {
+    const tail = output.trimEnd().split('\n').slice(-OUTPUT_LINES_SHOWN).join('\n');
+    super(
+      `expo prebuild --platform android failed (exit code ${exitCode ?? 'none'}) for APP_VARIANT=${variant}:\n${tail}`,
+    );
+    this.name = 'PrebuildFailedError';
+  }
+}
+
+interface VariantResult {
+  variant: Variant;
+  messages: string[];
+  seconds: number;
+}
+
+function copyProject(variant: Variant): string {
+  const dir = mkdtempSync(path.join(tmpdir(), `check-android-${variant.name}-`));
+  for (const entry of readdirSync(ROOT)) {
+    if (NOT_COPIED.has(entry) || entry.startsWith('dist')) continue;
+    cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  }
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(dir: string, variant: Variant): Promise<void> {
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  const env = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    SENTRYCLI_SKIP_DOWNLOAD: '1',
+    APP_VARIANT: variant.name,
+  };
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [cli, 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+      { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new PrebuildFailedError(variant.name, code, output)),
+    );
+  });
+}
+
+function readGenerated(androidDir: string): GeneratedFiles {
+  const files: Record<string, string> = {};
+  const walk = (dir: string, prefix: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const relative = prefix + entry.name;
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full, `${relative}/`);
+      else files[relative] = TEXT_FILE.test(entry.name) ? readFileSync(full, 'utf8') : '';
+    }
+  };
+  if (existsSync(androidDir)) walk(androidDir, '');
+  return files;
+}
+
+async function checkVariant(variant: Variant, keep: boolean): Promise<VariantResult> {
+  const started = performance.now();
+  const dir = copyProject(variant);
+  const messages: string[] = [];
+  try {
+    await prebuild(dir, variant);
+    const googleServicesPath = path.resolve(ROOT, variant.googleServicesFile);
+    const googleServicesJson = existsSync(googleServicesPath)
+      ? readFileSync(googleServicesPath, 'utf8')
+      : '';
+    if (!existsSync(googleServicesPath)) messages.push(`${variant.googleServicesFile}: missing`);
+    const problems = await checkAndroidProject({
+      variant,
+      files: readGenerated(path.join(dir, 'android')),
+      googleServicesJson,
+    });
+    for (const { file, message } of problems) messages.push(`android/${file}: ${message}`);
+  } catch (error) {
+    if (!(error instanceof PrebuildFailedError)) throw error;
+    messages.push(error.message);
+  } finally {
+    if (keep) console.log(`${variant.name}: generated project kept in ${dir}`);
+    else rmSync(dir, { recursive: true, force: true });
+  }
+  return { variant, messages, seconds: (performance.now() - started) / 1000 };
+}
+
+function selectVariants(names: string[]): Variant[] {
+  if (names.length === 0) return variants;
+  return names.map((name) => {
+    const variant = variants.find((candidate) => candidate.name === name);
+    if (!variant) {
+      const known = variants.map((candidate) => candidate.name).join(', ');
+      throw new Error(`check:android: "${name}" is not a variant in variants.ts (known: ${known})`);
+    }
+    return variant;
+  });
+}
+
+async function main(): Promise<number> {
+  const args = process.argv.slice(2);
+  const keep = args.includes('--keep');
+  const selected = selectVariants(args.filter((arg) => arg !== '--keep'));
+  const started = performance.now();
+  const results = await Promise.all(selected.map((variant) => checkVariant(variant, keep)));
+  let problemCount = 0;
+  for (const { variant, messages, seconds } of results) {
+    for (const message of messages) console.error(`${variant.name}: ${message}`);
+    problemCount += messages.length;
+    const verdict = messages.length === 0 ? 'ok' : `${messages.length} problem(s)`;
+    console.log(`${variant.name} (${variant.packageName}): ${verdict}, ${seconds.toFixed(1)} s`);
+  }
+  const total = ((performance.now() - started) / 1000).toFixed(1);
+  if (problemCount > 0) {
+    console.error(
+      `check:android: ${problemCount} problem(s) in ${results.length} variant(s), ${total} s`,
+    );
+    return 1;
+  }
+  console.log(
+    `check:android: ${results.length} variant(s) generated and checked, no problems, ${total} s`,
+  );
+  return 0;
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 2;
+  },
+);
