@@ -1,0 +1,163 @@
+/**
+ * How cheap a navigation decision is. The Android web view asks on its own
+ * thread and waits only briefly, so a site page must be answered without a
+ * platform call; this measures the policy over a realistic mix of URLs with an
+ * instant launcher, beside the cost of one plain `new URL()` parse.
+ *
+ * Run with `npm run bench` (all sections) or `tsx scripts/bench/navigation_bench.ts`.
+ */
+import { createRequire } from 'node:module';
+
+import { config } from '../../src/config/config';
+import { installPlatform, type UrlLauncher } from '../../src/platform/platform';
+import { NavigationDelegator } from '../../src/utils/navigation_delegator';
+
+const SITE = 'https://www.example-verein.de';
+const ENV = [
+  `MAIN_URL=${SITE}`,
+  `AUTHENTICATE_URL=${SITE}/authenticate`,
+  `LOGIN_URL=${SITE}/login`,
+  `FIRST_REGISTER_URL=${SITE}/registrierung`,
+  `LOGOUT_URL=${SITE}/logout`,
+].join('\n');
+
+const SITE_PAGES = [
+  `${SITE}/`,
+  `${SITE}/verein/vorstand`,
+  `${SITE}/termine?monat=2026-07&ansicht=liste`,
+  `${SITE}/news/2026/sommerfest-rueckblick#kommentare`,
+  `${SITE}/mitglieder/profil/4711`,
+];
+
+/** One hundred navigations, weighted roughly as a member's session goes. */
+function realisticMix(): string[] {
+  const weighted: [number, string[]][] = [
+    [70, SITE_PAGES],
+    [8, [`${SITE}/login?next=%2Fmitglieder`, `${SITE}/logout`]],
+    [6, ['https://maps.example.com/place/Vereinsheim', 'https://video.example.org/watch?v=abc']],
+    [5, [`${SITE}/downloads/satzung.pdf`]],
+    [4, [`${SITE}/_Resources/Persistent/1f2e/logo.png`]],
+    [3, ['mailto:vorstand@example-verein.de?subject=Anfrage']],
+    [2, ['tel:+4930123456']],
+    [1, [`${SITE}/termine/sommerfest.ics`]],
+    [1, [`https://share.example.com/?u=${SITE}/news`]],
+  ];
+  return weighted.flatMap(([count, urls]) =>
+    Array.from({ length: count }, (_, i) => urls[i % urls.length]),
+  );
+}
+
+const instantLauncher: UrlLauncher = {
+  canLaunch: () => Promise.resolve(true),
+  launchExternal: () => Promise.resolve(true),
+};
+
+const ignore = () => undefined;
+let sink = 0;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const BATCH = 100;
+
+/** Median nanoseconds per call, timed in batches so the clock's own cost stays small. */
+function medianNsPerCall(call: (index: number) => void, batches = 2000): number {
+  for (let i = 0; i < BATCH * (batches / 10); i += 1) call(i); // warm-up
+  const perCall: number[] = [];
+  for (let b = 0; b < batches; b += 1) {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < BATCH; i += 1) call(i);
+    perCall.push(Number(process.hrtime.bigint() - start) / BATCH);
+  }
+  return median(perCall);
+}
+
+async function decisionsPerSecond(urls: string[], rounds: number): Promise<number> {
+  const run = async (count: number) => {
+    for (let r = 0; r < count; r += 1) {
+      for (const url of urls) {
+        const decision = await NavigationDelegator.handleUrlRequest(
+          { url, isMainFrame: true },
+          ignore,
+        );
+        sink += decision.length;
+      }
+    }
+  };
+  await run(Math.ceil(rounds / 10)); // warm-up
+  const start = process.hrtime.bigint();
+  await run(rounds);
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  return (rounds * urls.length) / seconds;
+}
+
+/** The WHATWG parser that Expo installs as the global `URL` on the device, when installed. */
+function deviceUrlClass(): typeof URL | undefined {
+  try {
+    const fromExpo = createRequire(require.resolve('expo/package.json'));
+    return (fromExpo('whatwg-url-minimum') as { URL: typeof URL }).URL;
+  } catch {
+    return undefined;
+  }
+}
+
+const format = (ns: number) => `${(ns / 1000).toFixed(2)} µs`;
+
+export async function runNavigationBench(): Promise<string> {
+  installPlatform({ assets: { readText: async () => ENV }, urlLauncher: instantLauncher });
+  await config.load('env/bench.env');
+
+  const mix = realisticMix();
+  const site = (i: number) => ({ url: SITE_PAGES[i % SITE_PAGES.length], isMainFrame: true });
+  const throughput = await decisionsPerSecond(mix, 2000);
+  const decideNs = medianNsPerCall((i) => {
+    const decision = NavigationDelegator.decide(site(i), ignore);
+    if (typeof decision !== 'string') throw new Error('A site page waited on the platform');
+    sink += decision.length;
+  });
+  const parseNs = medianNsPerCall((i) => {
+    sink += new URL(SITE_PAGES[i % SITE_PAGES.length]).href.length;
+  });
+
+  const lines = [
+    'navigation policy',
+    `  mix of ${mix.length} URLs (${SITE_PAGES.length} site pages rotating, 70 %), instant launcher`,
+    `  decisions per second (handleUrlRequest, awaited): ${Math.round(throughput).toLocaleString('en-US')}`,
+    `  median per site-page decision (decide, answered synchronously): ${format(decideNs)}`,
+    `  yardstick, one new URL() parse (Node): ${format(parseNs)}`,
+  ];
+
+  const DeviceUrl = deviceUrlClass();
+  if (DeviceUrl) {
+    const nodeUrl = globalThis.URL;
+    globalThis.URL = DeviceUrl;
+    try {
+      const deviceParseNs = medianNsPerCall((i) => {
+        sink += new URL(SITE_PAGES[i % SITE_PAGES.length]).href.length;
+      }, 200);
+      const deviceDecideNs = medianNsPerCall((i) => {
+        sink += String(NavigationDelegator.decide(site(i), ignore)).length;
+      }, 200);
+      lines.push(
+        `  with the device's JS parser (whatwg-url-minimum, here on V8): parse ${format(deviceParseNs)}, site-page decision ${format(deviceDecideNs)}`,
+      );
+    } finally {
+      globalThis.URL = nodeUrl;
+    }
+  }
+  if (sink < 0) lines.push(''); // keeps the measured work observable
+  return lines.join('\n');
+}
+
+if (require.main === module) {
+  runNavigationBench().then(
+    (report) => console.log(report),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
