@@ -28,6 +28,7 @@ jest.mock('@react-native-firebase/app', () => ({
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
   requestPermission: jest.fn(async () => 1),
+  hasPermission: jest.fn(async () => 1),
   getToken: jest.fn(async () => 'token'),
   getInitialNotification: jest.fn(async () => null),
   onMessage: jest.fn(() => () => undefined),
