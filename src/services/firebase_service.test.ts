@@ -471,6 +471,21 @@ describe('dispose', () => {
     expect(fakes.push.subscriptionCount).toBe(0);
   });
 
+  test('disposed while the token is fetched: no script, launching message left for others', async () => {
+    const getToken = fakes.push.getToken.bind(fakes.push);
+    fakes.push.getToken = async () => {
+      const token = await getToken();
+      service.dispose();
+      return token;
+    };
+
+    await service.configureFirebase();
+
+    expect(controller.scripts).toEqual([]);
+    expect(fakes.push.initialMessageRequests).toBe(0);
+    expect(fakes.push.subscriptionCount).toBe(0);
+  });
+
   test('an alert left open loads nothing after disposal but still closes', async () => {
     await service.configureFirebase();
     fakes.push.sendForeground(linkMessage);

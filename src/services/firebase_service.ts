@@ -223,7 +223,8 @@ export class FirebaseService {
   }
 
   private async _setupInteractedMessage(): Promise<void> {
-    if (this._handlersAttached) return;
+    // A gone screen must not take the launching message: the client hands it out only once.
+    if (this._handlersAttached || this._disposed) return;
     // Set before anything can fail: a failed attempt is not repeated.
     this._handlersAttached = true;
     const push = platform().push;
