@@ -1,0 +1,457 @@
+import { config } from '../config/config';
+import {
+  FakeBrowserViewController,
+  FakeScreenContext,
+  installFakePlatform,
+  type FakePlatform,
+} from '../platform/fakes';
+import type { BrowserViewController, ScreenContext } from '../platform/platform';
+import { getPreferences } from '../platform/preferences';
+import { InvalidUrlError } from '../platform/url_check';
+import { initErrorReporter, resetErrorReporter } from '../services/error_reporter';
+import {
+  MainWebViewState,
+  ONE_HOUR_MS,
+  StoredPageLoadError,
+  UnsetFieldError,
+  type ScreenPushService,
+} from './main_web_view_state';
+
+const SITE = 'https://www.example.de';
+const MAIN_URL = `${SITE}/start`;
+const REGISTER_URL = `${SITE}/register`;
+const ENV_PATH = 'env/test.env';
+const ENV = [
+  `MAIN_URL=${SITE}`,
+  `AUTHENTICATE_URL=${SITE}/authenticate`,
+  'LOGIN_URL=https://id.example-login.de/login',
+  `FIRST_REGISTER_URL=${REGISTER_URL}`,
+  `LOGOUT_URL=${SITE}/logout`,
+  'SENTRY_KEY=',
+].join('\n');
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A push service whose configuration runs end when the test says so. */
+class FakePushService implements ScreenPushService {
+  runs: Deferred[] = [];
+  disposed = false;
+  /** When false, each run completes at once. */
+  hold = false;
+
+  constructor(
+    readonly context: ScreenContext,
+    readonly webView: BrowserViewController,
+  ) {}
+
+  configureFirebase(): Promise<void> {
+    const run = deferred();
+    this.runs.push(run);
+    if (!this.hold) run.resolve();
+    return run.promise;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** Lets every pending continuation (store loads, writes, awaited fakes) run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
+
+let fakes: FakePlatform;
+let services: FakePushService[];
+let rebuilds: number;
+let replacements: number;
+const context = new FakeScreenContext();
+
+function makeState(initialUrl = MAIN_URL): MainWebViewState {
+  const state = new MainWebViewState({
+    initialUrl,
+    screenContext: () => context,
+    requestRebuild: () => {
+      rebuilds += 1;
+    },
+    replaceBrowserView: () => {
+      replacements += 1;
+    },
+    createPushService: (ctx, webView) => {
+      const service = new FakePushService(ctx, webView);
+      services.push(service);
+      return service;
+    },
+  });
+  state.initState();
+  return state;
+}
+
+async function createdState(
+  initialUrl = MAIN_URL,
+): Promise<{ state: MainWebViewState; view: FakeBrowserViewController }> {
+  const state = makeState(initialUrl);
+  const view = new FakeBrowserViewController();
+  await state._onWebViewCreated(view);
+  return { state, view };
+}
+
+/** Written through the process-wide store, so a store already loaded sees it too. */
+async function store(key: string, value: string | number): Promise<void> {
+  const preferences = await getPreferences();
+  if (typeof value === 'number') await preferences.setInt(key, value);
+  else await preferences.setString(key, value);
+}
+
+function stored(key: string): unknown {
+  const text = fakes.storage.items.get(key);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+beforeEach(async () => {
+  fakes = installFakePlatform({ [ENV_PATH]: `${ENV}\n` });
+  config.reset();
+  await config.load(ENV_PATH);
+  await initErrorReporter(
+    (options) => {
+      options.dsn = 'https://key@errors.example.org/1';
+    },
+    () => undefined,
+  );
+  services = [];
+  rebuilds = 0;
+  replacements = 0;
+});
+
+afterEach(() => {
+  resetErrorReporter();
+});
+
+describe('fields', () => {
+  test.each(['webView', 'firebaseService'] as const)(
+    '%s read before it is set names it',
+    (field) => {
+      const state = makeState();
+      expect(() => state[field]).toThrow(new UnsetFieldError(field));
+      expect(() => state[field]).toThrow(`MainWebViewState.${field}`);
+    },
+  );
+
+  test('initialUrl is taken once, at creation', () => {
+    expect(makeState(REGISTER_URL).initialUrl).toBe(REGISTER_URL);
+  });
+});
+
+describe('_onWebViewCreated', () => {
+  test.each([MAIN_URL, REGISTER_URL])(
+    'first start (nothing stored) loads the start URL %s',
+    async (url) => {
+      const { view } = await createdState(url);
+      expect(view.loads).toEqual([url]);
+    },
+  );
+
+  test.each([MAIN_URL, REGISTER_URL])('a stored page wins over the start URL %s', async (url) => {
+    await store('last_url', `${SITE}/news`);
+    const { view } = await createdState(url);
+    expect(view.loads).toEqual([`${SITE}/news`]);
+  });
+
+  test('makes one push service with the screen context and the controller', async () => {
+    const { state, view } = await createdState();
+    expect(services).toHaveLength(1);
+    expect(services[0].context).toBe(context);
+    expect(services[0].webView).toBe(view);
+    expect(state.firebaseService).toBe(services[0]);
+    expect(state.webView).toBe(view);
+  });
+
+  test.each([
+    ['the empty string', ''],
+    ['a URL without a scheme', 'www.example.de/news'],
+  ])('a stored page that is %s is reported and the start URL loaded', async (_name, bad) => {
+    await store('last_url', bad);
+    const { view } = await createdState(REGISTER_URL);
+    expect(view.loads).toEqual([REGISTER_URL]);
+    const [report] = fakes.errorReporting.captured;
+    expect(fakes.errorReporting.captured).toHaveLength(1);
+    expect(report.error).toBeInstanceOf(StoredPageLoadError);
+    expect((report.error as StoredPageLoadError).cause).toBeInstanceOf(InvalidUrlError);
+    expect((report.error as Error).message).toContain(`("${bad}")`);
+  });
+
+  test('any load the view refuses falls back to the start URL', async () => {
+    await store('last_url', `${SITE}/gone`);
+    const state = makeState();
+    const view = new FakeBrowserViewController();
+    const refusal = new Error('view refused');
+    const loadUrl = view.loadUrl.bind(view);
+    view.loadUrl = (url) => (url === `${SITE}/gone` ? Promise.reject(refusal) : loadUrl(url));
+    await state._onWebViewCreated(view);
+    expect(view.loads).toEqual([MAIN_URL]);
+    expect((fakes.errorReporting.captured[0].error as Error).cause).toBe(refusal);
+  });
+
+  test('a refused start URL is not caught', async () => {
+    const state = makeState('www.example.de');
+    await expect(state._onWebViewCreated(new FakeBrowserViewController())).rejects.toThrow(
+      'Missing scheme in URL string: "www.example.de"',
+    );
+  });
+});
+
+describe('_onPageFinished', () => {
+  test('configures push, then releases the splash, then stores the page', async () => {
+    const { state } = await createdState();
+    const order: string[] = [];
+    services[0].hold = true;
+    jest.spyOn(fakes.splash, 'release').mockImplementation(() => order.push('splash'));
+    const setItem = fakes.storage.setItem.bind(fakes.storage);
+    jest.spyOn(fakes.storage, 'setItem').mockImplementation(async (key, value) => {
+      order.push(`store ${key}`);
+      return setItem(key, value);
+    });
+
+    const finished = state._onPageFinished(`${SITE}/a`);
+    await settle();
+    expect(order).toEqual([]);
+    services[0].runs[0].resolve();
+    await finished;
+    expect(order).toEqual(['splash', 'store last_url']);
+    expect(stored('last_url')).toBe(`${SITE}/a`);
+  });
+
+  test('a failing push configuration keeps the splash and the stored page', async () => {
+    await store('last_url', `${SITE}/before`);
+    const { state } = await createdState();
+    services[0].hold = true;
+    const finished = state._onPageFinished(`${SITE}/a`);
+    services[0].runs[0].reject(new Error('permission request failed'));
+    await expect(finished).rejects.toThrow('permission request failed');
+    expect(fakes.splash.releases).toBe(0);
+    expect(stored('last_url')).toBe(`${SITE}/before`);
+  });
+
+  test('a failing store write still released the splash', async () => {
+    await store('last_url', `${SITE}/before`);
+    const { state } = await createdState();
+    fakes.storage.failWrite = new Error('disk full');
+    await expect(state._onPageFinished(`${SITE}/a`)).rejects.toThrow('disk full');
+    expect(fakes.splash.releases).toBe(1);
+    expect(stored('last_url')).toBe(`${SITE}/before`);
+  });
+
+  test('overlapping sequences each release the splash; the one finishing last is stored', async () => {
+    const { state } = await createdState();
+    services[0].hold = true;
+    const first = state._onPageFinished(`${SITE}/first`);
+    const second = state._onPageFinished(`${SITE}/second`);
+    services[0].runs[1].resolve();
+    await second;
+    expect(stored('last_url')).toBe(`${SITE}/second`);
+    services[0].runs[0].resolve();
+    await first;
+    expect(fakes.splash.releases).toBe(2);
+    expect(stored('last_url')).toBe(`${SITE}/first`);
+  });
+});
+
+test('a resource error releases the splash and reports the error unchanged, nothing else', async () => {
+  await store('last_url', `${SITE}/before`);
+  const { state, view } = await createdState();
+  const error = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+  state._onWebResourceError(error);
+  expect(fakes.splash.releases).toBe(1);
+  expect(fakes.errorReporting.captured).toEqual([{ error }]);
+  expect(fakes.errorReporting.captured[0].error).toBe(error);
+  await settle();
+  expect(view.loads).toEqual([`${SITE}/before`]);
+  expect(stored('last_url')).toBe(`${SITE}/before`);
+});
+
+describe('_onNavDelegate', () => {
+  test('a site page is allowed at once, without a rebuild', async () => {
+    const { state } = await createdState();
+    expect(state._onNavDelegate({ url: `${SITE}/news`, isMainFrame: true })).toBe('navigate');
+    expect(rebuilds).toBe(0);
+  });
+
+  test('an authentication URL is allowed at once and rebuilds the screen, page untouched', async () => {
+    const { state, view } = await createdState();
+    const decision = state._onNavDelegate({ url: `${SITE}/authenticate?x=1`, isMainFrame: true });
+    expect(decision).toBe('navigate');
+    expect(rebuilds).toBe(1);
+    expect(state.webView).toBe(view);
+    expect(state.firebaseService).toBe(services[0]);
+    expect(view.loads).toEqual([MAIN_URL]);
+    expect(services).toHaveLength(1);
+  });
+
+  test('a foreign URL is launched outside and prevented', async () => {
+    const { state } = await createdState();
+    await expect(
+      state._onNavDelegate({ url: 'https://elsewhere.example.com/', isMainFrame: true }),
+    ).resolves.toBe('prevent');
+    expect(fakes.urlLauncher.launched).toEqual(['https://elsewhere.example.com/']);
+  });
+});
+
+describe('back action', () => {
+  test('with history the view goes back and the app stays', async () => {
+    const { view } = await createdState();
+    await view.loadUrl(`${SITE}/second`);
+    await expect(fakes.backAction.press()).resolves.toBe(false);
+    expect(view.history).toEqual([MAIN_URL]);
+    expect(fakes.backAction.exited).toBe(false);
+  });
+
+  test('without history the back action proceeds', async () => {
+    await createdState();
+    await expect(fakes.backAction.press()).resolves.toBe(true);
+    expect(fakes.backAction.exited).toBe(true);
+  });
+
+  test('before the browser view exists the back action proceeds', async () => {
+    makeState();
+    await expect(fakes.backAction.press()).resolves.toBe(true);
+  });
+});
+
+describe('hourly reload on resume', () => {
+  const lines = () => fakes.logger.lines;
+
+  test.each([
+    ['3,599,999 ms: no reload', ONE_HOUR_MS - 1, false],
+    ['3,600,000 ms: reload', ONE_HOUR_MS, true],
+    ['two hours: reload', 2 * ONE_HOUR_MS, true],
+    ['clock set back: no reload', -60_000, false],
+  ])('%s', async (_name, elapsed, reloads) => {
+    await store('last_url', `${SITE}/last`);
+    const { state, view } = await createdState();
+    const then = fakes.clock.now();
+    await store('last_used_timestamp', then);
+    fakes.clock.time = then + elapsed;
+    await state._checkAndReloadIfOneHourPassed();
+    const now = then + elapsed;
+    expect(view.loads).toEqual(reloads ? [`${SITE}/last`, `${SITE}/last`] : [`${SITE}/last`]);
+    expect(lines()).toEqual([
+      ...(reloads ? [`Reloading last URL after 1 hour: ${SITE}/last`] : []),
+      `Last used timestamp saved: ${now}`,
+    ]);
+    expect(stored('last_used_timestamp')).toBe(now);
+  });
+
+  test('pause saves the time; a resume an hour later reloads once, the next within the hour not', async () => {
+    await store('last_url', `${SITE}/last`);
+    const { view } = await createdState();
+    fakes.lifecycle.emit('paused');
+    await settle();
+    const paused = fakes.clock.now();
+    expect(stored('last_used_timestamp')).toBe(paused);
+
+    fakes.clock.advance(ONE_HOUR_MS);
+    fakes.lifecycle.emit('resumed');
+    await settle();
+    expect(view.loads).toHaveLength(2);
+    expect(stored('last_used_timestamp')).toBe(paused + ONE_HOUR_MS);
+
+    fakes.clock.advance(ONE_HOUR_MS / 2);
+    fakes.lifecycle.emit('paused');
+    await settle();
+    fakes.clock.advance(ONE_HOUR_MS / 2 - 1);
+    fakes.lifecycle.emit('resumed');
+    await settle();
+    expect(view.loads).toHaveLength(2);
+  });
+
+  test('the first resume after installation reloads nothing and saves the time', async () => {
+    await store('last_url', `${SITE}/last`);
+    const { view } = await createdState();
+    fakes.lifecycle.emit('resumed');
+    await settle();
+    expect(view.loads).toHaveLength(1);
+    expect(lines()).toEqual([`Last used timestamp saved: ${fakes.clock.now()}`]);
+  });
+
+  test('nothing under last_url: no reload, no reload line, time saved', async () => {
+    const { state, view } = await createdState();
+    await store('last_used_timestamp', fakes.clock.now() - ONE_HOUR_MS);
+    await state._checkAndReloadIfOneHourPassed();
+    expect(view.loads).toEqual([MAIN_URL]);
+    expect(lines()).toEqual([`Last used timestamp saved: ${fakes.clock.now()}`]);
+  });
+
+  test('a resume before the browser view exists saves the time and reloads nothing', async () => {
+    await store('last_url', `${SITE}/last`);
+    await store('last_used_timestamp', fakes.clock.now() - 2 * ONE_HOUR_MS);
+    const state = makeState();
+    await state._checkAndReloadIfOneHourPassed();
+    expect(lines()).toEqual([`Last used timestamp saved: ${fakes.clock.now()}`]);
+    expect(stored('last_used_timestamp')).toBe(fakes.clock.now());
+  });
+
+  test('a stored page the view refuses is reported and skipped; the time is saved', async () => {
+    const { state, view } = await createdState();
+    await store('last_url', 'www.example.de/last');
+    await store('last_used_timestamp', fakes.clock.now() - ONE_HOUR_MS);
+    await state._checkAndReloadIfOneHourPassed();
+    expect(view.loads).toEqual([MAIN_URL]);
+    expect(fakes.errorReporting.captured).toHaveLength(1);
+    expect(fakes.errorReporting.captured[0].error).toBeInstanceOf(StoredPageLoadError);
+    expect(stored('last_used_timestamp')).toBe(fakes.clock.now());
+  });
+
+  test.each(['inactive', 'detached', 'hidden'] as const)('%s changes nothing', async (event) => {
+    await store('last_url', `${SITE}/last`);
+    const { view } = await createdState();
+    fakes.lifecycle.emit(event);
+    await settle();
+    expect(lines()).toEqual([]);
+    expect(view.loads).toHaveLength(1);
+    expect(stored('last_used_timestamp')).toBeUndefined();
+  });
+});
+
+describe('disposal and replacement', () => {
+  test('disposal stops lifecycle and back handling and the push service', async () => {
+    const { state } = await createdState();
+    state.dispose();
+    expect(fakes.lifecycle.observerCount).toBe(0);
+    expect(services[0].disposed).toBe(true);
+    fakes.lifecycle.emit('paused');
+    await settle();
+    expect(fakes.logger.lines).toEqual([]);
+    await expect(fakes.backAction.press()).resolves.toBe(true);
+  });
+
+  test('a dead renderer is reported and a new view opens the last finished page', async () => {
+    const { state } = await createdState();
+    await state._onPageFinished(`${SITE}/finished`);
+    const gone = new Error('renderer gone');
+    state._onRendererGone(gone);
+    expect(fakes.errorReporting.captured).toEqual([{ error: gone }]);
+    expect(services[0].disposed).toBe(true);
+    expect(replacements).toBe(1);
+    expect(() => state.webView).toThrow(UnsetFieldError);
+
+    const replacement = new FakeBrowserViewController();
+    await state._onWebViewCreated(replacement);
+    expect(replacement.loads).toEqual([`${SITE}/finished`]);
+    expect(services).toHaveLength(2);
+    expect(state.firebaseService).toBe(services[1]);
+  });
+});

@@ -1,0 +1,235 @@
+import { getPreferences, PreferenceKeys } from '../platform/preferences';
+import {
+  platform,
+  type BrowserViewController,
+  type BrowserViewSettings,
+  type LifecycleEvent,
+  type NavigationDecision,
+  type NavigationRequest,
+  type ScreenContext,
+  type Unsubscribe,
+} from '../platform/platform';
+import { captureException } from '../services/error_reporter';
+import { FirebaseService } from '../services/firebase_service';
+import { NavigationDelegator } from '../utils/navigation_delegator';
+
+export const ONE_HOUR_MS = 3_600_000;
+export const TIMESTAMP_SAVED_LINE = 'Last used timestamp saved: ';
+export const RELOADING_LINE = 'Reloading last URL after 1 hour: ';
+
+/** What every browser view of this screen is created with. */
+export const BROWSER_VIEW_SETTINGS: Readonly<BrowserViewSettings> = Object.freeze({
+  javaScriptEnabled: true,
+  mediaPlaybackRequiresUserAction: true,
+  allowsInlineMediaPlayback: false,
+  geolocationEnabled: false,
+  zoomEnabled: true,
+  gestureNavigationEnabled: true,
+  webContentDebuggingEnabled: false,
+});
+
+/** What the screen needs of its push messaging service. */
+export interface ScreenPushService {
+  configureFirebase(): Promise<void>;
+  dispose(): void;
+}
+
+export type PushServiceFactory = (
+  context: ScreenContext,
+  webView: BrowserViewController,
+) => ScreenPushService;
+
+export interface MainWebViewStateOptions {
+  /** The start URL the root chose: the main page, or the registration page on the first run. */
+  initialUrl: string;
+  /** The mounted screen's context, read when the push service is made. */
+  screenContext: () => ScreenContext;
+  /** Builds the screen again with the same browser view. */
+  requestRebuild: () => void;
+  /** Throws the dead browser view away and mounts a new one. */
+  replaceBrowserView: () => void;
+  createPushService?: PushServiceFactory;
+}
+
+type Field = 'webView' | 'initialUrl' | 'firebaseService';
+
+export class UnsetFieldError extends Error {
+  constructor(readonly field: Field) {
+    super(`MainWebViewState.${field} was read before it was set`);
+    this.name = 'UnsetFieldError';
+  }
+}
+
+/** The page under `last_url` was refused by the browser view; the error is reported, not thrown. */
+export class StoredPageLoadError extends Error {
+  constructor(
+    readonly url: string,
+    readonly fallback: 'start URL loaded' | 'hourly reload skipped',
+    options: { cause: unknown },
+  ) {
+    super(
+      `The page stored under ${PreferenceKeys.lastUrl} cannot be loaded ("${url}"): ${fallback}`,
+      options,
+    );
+    this.name = 'StoredPageLoadError';
+  }
+}
+
+const defaultPushService: PushServiceFactory = (context, webView) =>
+  new FirebaseService(context, webView);
+
+/** Milliseconds since the epoch, whole, rounded towards negative infinity. */
+function nowMs(): number {
+  return Math.floor(platform().clock.now());
+}
+
+/**
+ * The web view screen's state, free of the renderer so it runs in plain Node.
+ * The component creates it once, hands the browser view its callbacks (bound
+ * methods, stable for the state's lifetime) and calls `initState`/`dispose`
+ * when the screen is mounted and removed.
+ */
+export class MainWebViewState {
+  private _webView: BrowserViewController | undefined;
+  private _initialUrl: string | undefined;
+  private _firebaseService: ScreenPushService | undefined;
+
+  private readonly _options: MainWebViewStateOptions;
+  private readonly _createPushService: PushServiceFactory;
+  private _unsubscribes: Unsubscribe[] = [];
+
+  constructor(options: MainWebViewStateOptions) {
+    this._options = options;
+    this._createPushService = options.createPushService ?? defaultPushService;
+    // Taken once: a rebuild with another start URL does not change it.
+    this._initialUrl = options.initialUrl;
+  }
+
+  get webView(): BrowserViewController {
+    return this._webView ?? unset('webView');
+  }
+
+  get initialUrl(): string {
+    return this._initialUrl ?? unset('initialUrl');
+  }
+
+  get firebaseService(): ScreenPushService {
+    return this._firebaseService ?? unset('firebaseService');
+  }
+
+  /** Starts observing the app's lifecycle and the system back action. */
+  initState(): void {
+    if (this._unsubscribes.length > 0) return;
+    const { lifecycle, backAction } = platform();
+    this._unsubscribes = [
+      lifecycle.addObserver(this.onLifecycleChanged),
+      backAction.subscribe(this._onWillPop),
+    ];
+  }
+
+  /** The screen is removed: stop observing and stop its push service acting. */
+  dispose(): void {
+    for (const unsubscribe of this._unsubscribes.splice(0)) unsubscribe();
+    this._firebaseService?.dispose();
+  }
+
+  _onWebViewCreated = async (controller: BrowserViewController): Promise<void> => {
+    this._webView = controller;
+    this._initializeFirebaseService();
+    await this._loadLastPageOrInitial();
+  };
+
+  _initializeFirebaseService(): void {
+    const context = this._options.screenContext();
+    // A replaced browser view brings a new controller; the old service would drive a dead view.
+    this._firebaseService?.dispose();
+    this._firebaseService = this._createPushService(context, this.webView);
+  }
+
+  async _loadLastPageOrInitial(): Promise<void> {
+    const preferences = await getPreferences();
+    const stored = preferences.getString(PreferenceKeys.lastUrl);
+    if (stored !== undefined) {
+      try {
+        await this.webView.loadUrl(stored);
+        return;
+      } catch (error) {
+        // A bad stored page must not keep the app from ever showing the site again.
+        captureException(new StoredPageLoadError(stored, 'start URL loaded', { cause: error }));
+      }
+    }
+    await this.webView.loadUrl(this.initialUrl);
+  }
+
+  _onPageFinished = async (url: string): Promise<void> => {
+    await this.firebaseService.configureFirebase();
+    platform().splash.release();
+    const preferences = await getPreferences();
+    await preferences.setString(PreferenceKeys.lastUrl, url);
+  };
+
+  _onWebResourceError = (error: unknown): void => {
+    platform().splash.release();
+    captureException(error);
+  };
+
+  /** Answers synchronously whenever the policy can, because the view waits only briefly. */
+  _onNavDelegate = (request: NavigationRequest): NavigationDecision | Promise<NavigationDecision> =>
+    NavigationDelegator.decide(request, () => this._options.requestRebuild());
+
+  /** True lets the system back action proceed (and leave the app). */
+  _onWillPop = async (): Promise<boolean> => {
+    const webView = this._webView;
+    // Before the browser view exists there is no history to go back in.
+    if (webView === undefined) return true;
+    if (await webView.canGoBack()) {
+      void webView.goBack();
+      return false;
+    }
+    return true;
+  };
+
+  /** The renderer died: report it and start over in a new browser view on the last finished page. */
+  _onRendererGone = (error: unknown): void => {
+    captureException(error);
+    this._firebaseService?.dispose();
+    this._firebaseService = undefined;
+    this._webView = undefined;
+    this._options.replaceBrowserView();
+  };
+
+  onLifecycleChanged = (event: LifecycleEvent): void => {
+    if (event === 'resumed') void this._checkAndReloadIfOneHourPassed();
+    else if (event === 'paused') void this._saveLastUsedTimestamp();
+  };
+
+  async _saveLastUsedTimestamp(): Promise<void> {
+    const preferences = await getPreferences();
+    const now = nowMs();
+    await preferences.setInt(PreferenceKeys.lastUsedTimestamp, now);
+    platform().logger.line(`${TIMESTAMP_SAVED_LINE}${now}`);
+  }
+
+  async _checkAndReloadIfOneHourPassed(): Promise<void> {
+    const preferences = await getPreferences();
+    const lastUsed = preferences.getInt(PreferenceKeys.lastUsedTimestamp);
+    const now = nowMs();
+    // No browser view yet: nothing to reload; the resume still becomes the reference time.
+    if (lastUsed !== undefined && now - lastUsed >= ONE_HOUR_MS && this._webView !== undefined) {
+      const url = preferences.getString(PreferenceKeys.lastUrl);
+      if (url !== undefined) {
+        platform().logger.line(`${RELOADING_LINE}${url}`);
+        try {
+          await this._webView.loadUrl(url);
+        } catch (error) {
+          captureException(new StoredPageLoadError(url, 'hourly reload skipped', { cause: error }));
+        }
+      }
+    }
+    await this._saveLastUsedTimestamp();
+  }
+}
+
+function unset(field: Field): never {
+  throw new UnsetFieldError(field);
+}
