@@ -1,13 +1,13 @@
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 
 /**
  * The view registered with the device before start-up finishes. It draws
  * nothing until start-up hands it the app's root (or the start-up failure page).
  */
-let current: ComponentType | null = null;
+let current: ReactElement | null = null;
 const listeners = new Set<() => void>();
 
-export function showRoot(root: ComponentType): void {
+export function showRoot(root: ReactElement): void {
   current = root;
   for (const listener of listeners) listener();
 }
@@ -18,6 +18,5 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function RootHost() {
-  const Root = useSyncExternalStore(subscribe, () => current);
-  return Root ? <Root /> : null;
+  return useSyncExternalStore(subscribe, () => current);
 }

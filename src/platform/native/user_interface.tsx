@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
 import type { UserInterface } from '../platform';
 import { RootHost, showRoot } from '../../ui/root_host';
@@ -9,6 +10,6 @@ export const nativeUserInterface = {
     registerRootComponent(RootHost);
   },
   run(root) {
-    showRoot(root);
+    showRoot(createElement(root));
   },
 } satisfies UserInterface;
