@@ -38,6 +38,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.POST_NOTIFICATIONS',
       ],
+      // Added by libraries for development tools and old file access; the app needs neither.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      // A restored backup would carry the first-run flag into a new installation
+      // and skip the registration page.
+      allowBackup: false,
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [

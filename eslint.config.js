@@ -8,6 +8,7 @@ module.exports = defineConfig([
     ignores: ['dist*/*', 'android/*', '.expo/*', 'node_modules/*', 'docs/*', 'test-results/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
