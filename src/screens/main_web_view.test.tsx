@@ -1,0 +1,137 @@
+import { act, render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { config } from '../config/config';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { getPreferences } from '../platform/preferences';
+import { initErrorReporter, resetErrorReporter } from '../services/error_reporter';
+import { DialogHostProvider } from '../ui/dialog_host';
+import { MainWebView } from './main_web_view';
+import { BROWSER_VIEW_SETTINGS } from './main_web_view_state';
+
+const SITE = 'https://www.example.de';
+const ENV_PATH = 'env/test.env';
+const ENV = [
+  `MAIN_URL=${SITE}`,
+  `AUTHENTICATE_URL=${SITE}/authenticate`,
+  'LOGIN_URL=https://id.example-login.de/login',
+  `FIRST_REGISTER_URL=${SITE}/register`,
+  `LOGOUT_URL=${SITE}/logout`,
+].join('\n');
+
+let fakes: FakePlatform;
+
+beforeEach(async () => {
+  fakes = installFakePlatform({ [ENV_PATH]: `${ENV}\n` });
+  config.reset();
+  await config.load(ENV_PATH);
+  await initErrorReporter(
+    (options) => {
+      options.dsn = 'https://key@errors.example.org/1';
+    },
+    () => undefined,
+  );
+});
+
+afterEach(() => {
+  resetErrorReporter();
+});
+
+function screen(initialUrl = `${SITE}/start`) {
+  return (
+    <PaperProvider>
+      <DialogHostProvider>
+        <MainWebView initialUrl={initialUrl} />
+      </DialogHostProvider>
+    </PaperProvider>
+  );
+}
+
+/** Lets the awaited fakes (store loads, writes, permission answers) run. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  });
+}
+
+test('renders one browser view with the settings and loads the start URL', async () => {
+  render(screen(`${SITE}/register`));
+  await settle();
+  const views = fakes.renderedBrowserViews;
+  expect(views).toHaveLength(1);
+  expect(views[0].props.settings).toEqual(BROWSER_VIEW_SETTINGS);
+  expect(views[0].controller.loads).toEqual([`${SITE}/register`]);
+  expect(fakes.lifecycle.observerCount).toBe(1);
+});
+
+test('page finished configures push, releases the splash and stores the page', async () => {
+  fakes.push.permissionAnswers = ['denied'];
+  render(screen());
+  await settle();
+  act(() => fakes.renderedBrowserViews[0].props.onPageFinished(`${SITE}/news`));
+  await settle();
+  expect(fakes.push.permissionRequests).toHaveLength(1);
+  expect(fakes.splash.releases).toBe(1);
+  expect((await getPreferences()).getString('last_url')).toBe(`${SITE}/news`);
+});
+
+test('navigation, resource errors and back reach the state', async () => {
+  render(screen());
+  await settle();
+  const [view] = fakes.renderedBrowserViews;
+  const decision = view.props.onNavigationRequest({ url: `${SITE}/a`, isMainFrame: true });
+  expect(decision).toBe('navigate');
+  const error = new Error('net::ERR_FAILED');
+  act(() => view.props.onResourceError(error));
+  expect(fakes.errorReporting.captured).toEqual([{ error }]);
+  await view.controller.loadUrl(`${SITE}/b`);
+  await act(async () => {
+    await expect(fakes.backAction.press()).resolves.toBe(false);
+  });
+  expect(view.controller.history).toEqual([`${SITE}/start`]);
+});
+
+test('an authentication URL rebuilds the screen with the same browser view', async () => {
+  render(screen());
+  await settle();
+  const [view] = fakes.renderedBrowserViews;
+  const propsBefore = view.props;
+  let decision: unknown;
+  act(() => {
+    decision = view.props.onNavigationRequest({ url: `${SITE}/authenticate`, isMainFrame: true });
+  });
+  await settle();
+  expect(decision).toBe('navigate');
+  // Rendered again (new props), but not mounted again.
+  expect(view.props).not.toBe(propsBefore);
+  expect(view.props.settings).toEqual(BROWSER_VIEW_SETTINGS);
+  expect(fakes.renderedBrowserViews).toHaveLength(1);
+  expect(view.controller.loads).toEqual([`${SITE}/start`]);
+});
+
+test('a dead renderer is replaced by a new browser view on the last finished page', async () => {
+  fakes.push.permissionAnswers = ['denied'];
+  render(screen());
+  await settle();
+  const [first] = fakes.renderedBrowserViews;
+  act(() => first.props.onPageFinished(`${SITE}/finished`));
+  await settle();
+  const gone = new Error('renderer gone');
+  act(() => first.props.onRendererGone(gone));
+  await settle();
+  expect(fakes.errorReporting.captured).toEqual([{ error: gone }]);
+  expect(fakes.renderedBrowserViews).toHaveLength(2);
+  expect(fakes.renderedBrowserViews[1].controller.loads).toEqual([`${SITE}/finished`]);
+});
+
+test('unmounting stops lifecycle and back handling and the push service', async () => {
+  const { unmount } = render(screen());
+  await settle();
+  act(() => fakes.renderedBrowserViews[0].props.onPageFinished(`${SITE}/start`));
+  await settle();
+  expect(fakes.push.subscriptionCount).toBe(2);
+  unmount();
+  expect(fakes.lifecycle.observerCount).toBe(0);
+  expect(fakes.push.subscriptionCount).toBe(0);
+  await expect(fakes.backAction.press()).resolves.toBe(true);
+});

@@ -1,0 +1,56 @@
+import { useEffect, useReducer, useState } from 'react';
+
+import { platform } from '../platform/platform';
+import { useScreenContext } from '../ui/dialog_host';
+import { BROWSER_VIEW_SETTINGS, MainWebViewState } from './main_web_view_state';
+
+export { MainWebViewState } from './main_web_view_state';
+
+export interface MainWebViewProps {
+  /** The start URL: the main page, or the registration page on the first run. */
+  initialUrl: string;
+}
+
+/**
+ * The site in a browser view. All behaviour lives in `MainWebViewState`; this
+ * component creates it once, wires its callbacks and ends it on unmount.
+ */
+export function MainWebView({ initialUrl }: MainWebViewProps) {
+  // Stable for as long as the dialog host is mounted.
+  const context = useScreenContext();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  // A new key mounts a new browser view (its renderer died).
+  const [viewKey, replaceView] = useReducer((key: number) => key + 1, 0);
+  const [state] = useState(
+    () =>
+      new MainWebViewState({
+        initialUrl,
+        screenContext: () => context,
+        requestRebuild: rebuild,
+        replaceBrowserView: replaceView,
+      }),
+  );
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const { BrowserView } = platform();
+  return (
+    <BrowserView
+      key={viewKey}
+      settings={BROWSER_VIEW_SETTINGS}
+      onCreated={(controller) => {
+        // Failures reach the program-wide handler of unhandled rejections.
+        void state._onWebViewCreated(controller);
+      }}
+      onNavigationRequest={state._onNavDelegate}
+      onPageFinished={(url) => {
+        void state._onPageFinished(url);
+      }}
+      onResourceError={state._onWebResourceError}
+      onRendererGone={state._onRendererGone}
+    />
+  );
+}
