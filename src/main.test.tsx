@@ -1,0 +1,182 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { config } from './config/config';
+import { App, type WebViewScreenProps } from './main';
+import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { PreferenceKeys } from './platform/preferences';
+import { initErrorReporter, resetErrorReporter } from './services/error_reporter';
+
+const ENV = 'env/t.env';
+const MAIN = 'https://site.example.org/app';
+const REGISTER = 'https://site.example.org/register';
+
+let fakes: FakePlatform;
+/** Every web view screen mounted, in order, with whether it is still mounted. */
+let screens: { initialUrl: string; mounted: boolean }[];
+
+function FakeWebViewScreen({ initialUrl }: WebViewScreenProps) {
+  useEffect(() => {
+    const entry = { initialUrl, mounted: true };
+    screens.push(entry);
+    return () => {
+      entry.mounted = false;
+    };
+  }, [initialUrl]);
+  return <Text>web view screen {initialUrl}</Text>;
+}
+
+async function setUp(envText = `MAIN_URL=${MAIN}\nFIRST_REGISTER_URL=${REGISTER}\n`) {
+  fakes = installFakePlatform({ [ENV]: envText });
+  config.reset();
+  await config.load(ENV);
+}
+
+/** Lets pending promises (the first-run query) and paper's timers run. */
+async function flush(): Promise<void> {
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+}
+
+async function emit(kinds: Parameters<FakePlatform['connectivity']['emit']>[0]) {
+  await act(async () => {
+    fakes.connectivity.emit(kinds);
+  });
+  await flush();
+}
+
+function renderApp() {
+  return render(<App WebViewScreen={FakeWebViewScreen} />);
+}
+
+const mountedScreens = () => screens.filter((entry) => entry.mounted);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  screens = [];
+  resetErrorReporter();
+  await setUp();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  config.reset();
+});
+
+describe('start page', () => {
+  test('shows the loading screen, then the registration page on the first run', async () => {
+    renderApp();
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
+    await flush();
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+    expect(screens).toEqual([{ initialUrl: REGISTER, mounted: true }]);
+  });
+
+  test.each([
+    ['a later run', (f: FakePlatform) => f.storage.items.set(PreferenceKeys.firstRun, 'false')],
+    ['a failing first-run query', (f: FakePlatform) => (f.storage.failLoad = new Error('locked'))],
+  ])('%s opens the main page', async (_case, arrange) => {
+    arrange(fakes);
+    renderApp();
+    await flush();
+    expect(screens).toEqual([{ initialUrl: MAIN, mounted: true }]);
+  });
+
+  test('sets up badge and system bars once', async () => {
+    renderApp();
+    await flush();
+    expect(fakes.badge.removals).toBe(1);
+    expect(fakes.systemUi.calls).toEqual([['bottom']]);
+  });
+
+  test('an unreadable start URL shows a German error page and reports it', async () => {
+    await initErrorReporter(
+      (options) => (options.dsn = 'https://key@o1.ingest.example.org/7'),
+      () => undefined,
+    );
+    await setUp(`MAIN_URL=${MAIN}\n`);
+    renderApp();
+    await flush();
+    expect(screen.getByText('Die Seite kann nicht geöffnet werden.')).toBeOnTheScreen();
+    expect(screen.getByText(/FIRST_REGISTER_URL/)).toBeOnTheScreen();
+    expect(fakes.errorReporting.captured).toHaveLength(1);
+    expect(screens).toEqual([]);
+  });
+});
+
+describe('connectivity', () => {
+  test('an event listing Wi-Fi and none shows the offline screen and releases the splash', async () => {
+    renderApp();
+    await flush();
+    expect(fakes.splash.releases).toBe(0);
+    await emit(['wifi', 'none']);
+    expect(screen.getByText('Du bist derzeit offline')).toBeOnTheScreen();
+    expect(mountedScreens()).toEqual([]);
+    expect(fakes.splash.releases).toBe(1);
+  });
+
+  test('offline at launch shows the offline screen, not the site', async () => {
+    renderApp();
+    await emit(['none']);
+    expect(screen.getByTestId('offline-screen')).toBeOnTheScreen();
+    expect(screens).toEqual([]);
+    expect(fakes.splash.releases).toBe(1);
+  });
+
+  test('coming back on mobile data mounts a new web view screen', async () => {
+    fakes.storage.items.set(PreferenceKeys.firstRun, 'false');
+    renderApp();
+    await flush();
+    await emit(['none']);
+    await emit(['mobile']);
+    expect(screen.queryByTestId('offline-screen')).toBeNull();
+    expect(screens).toEqual([
+      { initialUrl: MAIN, mounted: false },
+      { initialUrl: MAIN, mounted: true },
+    ]);
+  });
+
+  test('back online, the new web view screen opens the last finished page', async () => {
+    fakes.storage.items.set(PreferenceKeys.firstRun, 'false');
+    fakes.push.permissionAnswers = ['denied'];
+    render(<App />);
+    await flush();
+    const [first] = fakes.renderedBrowserViews;
+    expect(first.controller.loads).toEqual([MAIN]);
+    await act(async () => first.props.onPageFinished(`${MAIN}/news`));
+    await flush();
+    await emit(['none']);
+    await emit(['wifi']);
+    expect(fakes.renderedBrowserViews).toHaveLength(2);
+    expect(fakes.renderedBrowserViews[1].controller.loads).toEqual([`${MAIN}/news`]);
+  });
+
+  test('a hand-over from Wi-Fi to mobile data keeps the web view screen', async () => {
+    renderApp();
+    await flush();
+    await emit(['wifi']);
+    await emit(['mobile']);
+    expect(screens).toEqual([{ initialUrl: REGISTER, mounted: true }]);
+  });
+
+  test('without any event the root stays online', async () => {
+    renderApp();
+    await flush();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+    expect(screen.queryByTestId('offline-screen')).toBeNull();
+    expect(mountedScreens()).toHaveLength(1);
+  });
+
+  test('unmounting the root cancels the subscription', async () => {
+    const { unmount } = renderApp();
+    await flush();
+    expect(fakes.connectivity.subscriberCount).toBe(1);
+    unmount();
+    expect(fakes.connectivity.cancellations).toBe(1);
+    expect(fakes.connectivity.subscriberCount).toBe(0);
+  });
+});
