@@ -2,11 +2,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { config } from './config/config';
-import { App, type WebViewScreenProps } from './main';
+import { config, ConfigKeys, EnvFileNotFoundError } from './config/config';
+import { App, envAssetPath, main, type WebViewScreenProps } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { PreferenceKeys } from './platform/preferences';
-import { initErrorReporter, resetErrorReporter } from './services/error_reporter';
+import {
+  ErrorReporterInitError,
+  initErrorReporter,
+  isReporting,
+  resetErrorReporter,
+} from './services/error_reporter';
 
 const ENV = 'env/t.env';
 const MAIN = 'https://site.example.org/app';
@@ -178,5 +183,122 @@ describe('connectivity', () => {
     unmount();
     expect(fakes.connectivity.cancellations).toBe(1);
     expect(fakes.connectivity.subscriberCount).toBe(0);
+  });
+});
+
+describe('start-up', () => {
+  const SITE = [
+    'MAIN_URL=https://site.example/',
+    'FIRST_REGISTER_URL=https://site.example/register',
+    'AUTHENTICATE_URL=https://site.example/auth',
+    'LOGIN_URL=https://site.example/login',
+    'LOGOUT_URL=https://site.example/logout',
+  ].join('\n');
+
+  let steps: string[];
+
+  /** Records the order in which start-up reaches each platform service. */
+  function recordSteps(files: Record<string, string>) {
+    fakes = installFakePlatform(files);
+    config.reset();
+    resetErrorReporter();
+    steps = [];
+    const wrap = <T extends object, K extends keyof T>(target: T, key: K, name: string) => {
+      const original = target[key] as unknown as (...args: unknown[]) => unknown;
+      target[key] = ((...args: unknown[]) => {
+        steps.push(name);
+        return original.apply(target, args);
+      }) as T[K];
+    };
+    wrap(fakes.ui, 'bind', 'bind ui');
+    wrap(fakes.packageInfo, 'getPackageName', 'package name');
+    wrap(fakes.assets, 'readText', 'read env');
+    wrap(fakes.splash, 'hold', 'hold splash');
+    wrap(fakes.firebaseCore, 'initializeApp', 'firebase');
+    wrap(fakes.errorReporting, 'start', 'error reporter');
+    wrap(fakes.ui, 'run', 'run root');
+  }
+
+  const packageName = 'de.example.siteshell.demo';
+
+  test('start-up runs its steps in order and ends by running the root', async () => {
+    recordSteps({
+      [envAssetPath(packageName)]: `${SITE}\nSENTRY_KEY=https://key@o1.ingest.example.org/7`,
+    });
+    await main();
+    expect(steps).toEqual([
+      'bind ui',
+      'package name',
+      'read env',
+      'hold splash',
+      'firebase',
+      'error reporter',
+      'run root',
+    ]);
+    expect(fakes.ui.root).toBe(App);
+    expect(fakes.errorReporting.started).toEqual({
+      dsn: 'https://key@o1.ingest.example.org/7',
+      tracesSampleRate: 0.05,
+    });
+    expect(fakes.splash.releases).toBe(0);
+  });
+
+  test('the environment file is chosen by the package name', async () => {
+    recordSteps({
+      'env/de.a.app.env': `${SITE.replace(/site\.example/g, 'a.example')}\nSENTRY_KEY=`,
+      'env/de.b.app.env': `${SITE.replace(/site\.example/g, 'b.example')}\nSENTRY_KEY=`,
+    });
+    fakes.packageInfo.packageName = 'de.b.app';
+    await main();
+    expect(config.required(ConfigKeys.MAIN_URL)).toBe('https://b.example/');
+  });
+
+  test('an empty SENTRY_KEY leaves reporting off and still runs the root', async () => {
+    recordSteps({ [envAssetPath(packageName)]: `${SITE}\nSENTRY_KEY=` });
+    await main();
+    expect(fakes.ui.root).toBe(App);
+    expect(isReporting()).toBe(false);
+  });
+
+  describe('a failed step ends start-up before the root runs', () => {
+    test.each([
+      ['no environment file', {}, EnvFileNotFoundError, ['bind ui', 'package name', 'read env']],
+      [
+        'no SENTRY_KEY',
+        { [envAssetPath(packageName)]: SITE },
+        ErrorReporterInitError,
+        ['bind ui', 'package name', 'read env', 'hold splash', 'firebase'],
+      ],
+      [
+        'a SENTRY_KEY that is no DSN',
+        { [envAssetPath(packageName)]: `${SITE}\nSENTRY_KEY=oops` },
+        ErrorReporterInitError,
+        ['bind ui', 'package name', 'read env', 'hold splash', 'firebase'],
+      ],
+    ])('%s', async (_case, files, errorClass, reached) => {
+      recordSteps(files);
+      await expect(main()).rejects.toThrow(errorClass);
+      expect(steps.slice(0, -1)).toEqual(reached);
+      // Instead of the root, the failure page comes up and the splash goes.
+      expect(steps[steps.length - 1]).toBe('run root');
+      expect(fakes.ui.root).not.toBe(App);
+      expect(fakes.splash.releases).toBe(1);
+    });
+
+    test('a failing Firebase set-up stops before the error reporter', async () => {
+      recordSteps({ [envAssetPath(packageName)]: `${SITE}\nSENTRY_KEY=` });
+      fakes.firebaseCore.failWith = new Error('google-services.json missing');
+      await expect(main()).rejects.toThrow('google-services.json missing');
+      expect(steps).not.toContain('error reporter');
+    });
+  });
+
+  test('the failure page says in German that the app could not start', async () => {
+    recordSteps({});
+    await expect(main()).rejects.toThrow(EnvFileNotFoundError);
+    const FailurePage = fakes.ui.root!;
+    render(<FailurePage />);
+    expect(screen.getByText('Die App konnte nicht gestartet werden.')).toBeTruthy();
+    expect(screen.getByText(/env\/de\.example\.siteshell\.demo\.env/)).toBeTruthy();
   });
 });

@@ -3,13 +3,56 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { config, ConfigKeys } from './config/config';
+import { platform } from './platform/platform';
 import { _MyAppState, type PageChoice } from './root_state';
 import { LoadingScreen } from './screens/loading_screen';
 import { MainWebView } from './screens/main_web_view';
 import { OFFLINE_BACKGROUND, OfflineScreen } from './screens/offline_screen';
 import { StartErrorScreen } from './screens/start_error_screen';
+import { StartupFailedScreen } from './screens/startup_failed_screen';
+import { initErrorReporter, TRACES_SAMPLE_RATE } from './services/error_reporter';
 import { DialogHostProvider } from './ui/dialog_host';
 import { appTheme } from './ui/theme';
+
+/** The path of the environment file packaged for the build with this package name. */
+export function envAssetPath(packageName: string): string {
+  return `env/${packageName}.env`;
+}
+
+/**
+ * The entry point. Each step waits for the one before; the first that fails
+ * ends start-up before the root runs, shows the start-up failure page instead
+ * of leaving the splash screen up, and leaves `main` with its error.
+ */
+export async function main(): Promise<void> {
+  const { ui, packageInfo, splash, firebaseCore } = platform();
+  ui.bind();
+  try {
+    const packageName = await packageInfo.getPackageName();
+    await config.load(envAssetPath(packageName));
+    splash.hold();
+    await firebaseCore.initializeApp();
+    await initErrorReporter(
+      (options) => {
+        options.dsn = config.optional(ConfigKeys.SENTRY_KEY);
+        options.tracesSampleRate = TRACES_SAMPLE_RATE;
+      },
+      () => ui.run(App),
+    );
+  } catch (error) {
+    showStartupFailure(error);
+    throw error;
+  }
+}
+
+function showStartupFailure(error: unknown): void {
+  const detail = error instanceof Error ? error.message : String(error);
+  platform().splash.release();
+  platform().ui.run(function StartupFailed() {
+    return <StartupFailedScreen detail={detail} />;
+  });
+}
 
 export interface WebViewScreenProps {
   initialUrl: string;
