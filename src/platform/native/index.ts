@@ -1,0 +1,47 @@
+import { installPlatform, type Platform } from '../platform';
+import { systemClock, systemTimers } from '../system_time';
+import { nativeAssets } from './assets';
+import { nativeBackAction } from './back_action';
+import { nativeBadge } from './badge';
+import { nativeBrowserView } from './browser_view';
+import { nativeConnectivity } from './connectivity';
+import {
+  nativeBuild,
+  nativeFirebaseCore,
+  nativeLogger,
+  nativePackageInfo,
+  nativeSplash,
+} from './device';
+import { nativeErrorReporting } from './error_reporting';
+import { nativeLifecycle } from './lifecycle';
+import { nativePushClient } from './push_client';
+import { nativeStorage } from './storage';
+import { nativeSystemUi } from './system_ui';
+import { nativeUrlLauncher } from './url_launcher';
+import { nativeUserInterface } from './user_interface';
+
+/** Installs the phone's bindings of every platform service. */
+export function installNativePlatform(): void {
+  const services: Platform = {
+    ui: nativeUserInterface,
+    assets: nativeAssets,
+    packageInfo: nativePackageInfo,
+    splash: nativeSplash,
+    firebaseCore: nativeFirebaseCore,
+    errorReporting: nativeErrorReporting,
+    storage: nativeStorage,
+    BrowserView: nativeBrowserView,
+    push: nativePushClient,
+    connectivity: nativeConnectivity,
+    badge: nativeBadge,
+    systemUi: nativeSystemUi,
+    urlLauncher: nativeUrlLauncher,
+    lifecycle: nativeLifecycle,
+    backAction: nativeBackAction,
+    logger: nativeLogger,
+    clock: systemClock,
+    timers: systemTimers,
+    build: nativeBuild,
+  };
+  installPlatform(services);
+}
