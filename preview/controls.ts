@@ -1,0 +1,225 @@
+/**
+ * The device controls of the preview: plays the phone around the app, which
+ * runs in the frame #app. Device state (connectivity, permission answer, clock)
+ * lives here and survives app restarts, as it would on a phone.
+ */
+import type {
+  AppReport,
+  DeviceCommand,
+  LaunchState,
+  LogKind,
+} from '../src/platform/web/device_channel';
+import type { ConnectionKind, LifecycleEvent, PushMessage } from '../src/platform/platform';
+
+const HOUR_MS = 3_600_000;
+
+const KIND_LABELS: Record<LogKind, string> = {
+  console: 'Konsole',
+  handoff: 'Übergabe',
+  report: 'Fehlerbericht',
+  error: 'Fehler',
+  system: 'System',
+};
+
+function element<T extends HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`The preview page lacks #${id}`);
+  return found as T;
+}
+
+const appFrame = element<HTMLIFrameElement>('app');
+const log = element<HTMLOListElement>('log');
+const permissionInput = element<HTMLInputElement>('permission');
+const statusBar = element('status-bar');
+const navigationBar = element('navigation-bar');
+const backgroundScreen = element('background-screen');
+const closedScreen = element('closed-screen');
+const deviceStatus = element('device-status');
+const toBackground = element<HTMLButtonElement>('to-background');
+const toForeground = element<HTMLButtonElement>('to-foreground');
+
+const query = new URLSearchParams(location.search);
+
+const device = {
+  packageName: query.get('package') ?? 'de.example.siteshell.demo',
+  connectivity: ['wifi'] as ConnectionKind[],
+  clockOffset: 0,
+  inBackground: false,
+  running: false,
+  launches: 0,
+};
+
+function addLog(kind: LogKind, text: string): void {
+  const item = document.createElement('li');
+  item.dataset.kind = kind;
+  const label = document.createElement('span');
+  label.className = 'kind';
+  label.textContent = KIND_LABELS[kind];
+  item.append(label, ` ${text}`);
+  log.append(item);
+  log.scrollTop = log.scrollHeight;
+}
+
+function showStatus(): void {
+  const hours = device.clockOffset / HOUR_MS;
+  const clock = hours === 0 ? 'Uhr: Echtzeit' : `Uhr: +${hours} h`;
+  const connection = device.connectivity.join(' + ');
+  const state = !device.running
+    ? 'geschlossen'
+    : device.inBackground
+      ? 'im Hintergrund'
+      : 'im Vordergrund';
+  deviceStatus.textContent = `App ${state} · Verbindung: ${connection} · ${clock}`;
+  for (const button of document.querySelectorAll<HTMLButtonElement>('[data-connectivity]')) {
+    button.setAttribute(
+      'aria-pressed',
+      String(button.dataset.connectivity === connection.replace(' + ', ',')),
+    );
+  }
+  backgroundScreen.hidden = !(device.running && device.inBackground);
+  closedScreen.hidden = device.running;
+  toBackground.disabled = !device.running || device.inBackground;
+  toForeground.disabled = !device.running || !device.inBackground;
+}
+
+function send(command: DeviceCommand): boolean {
+  const target = appFrame.contentWindow;
+  if (!device.running || !target) {
+    addLog('system', 'Die App läuft nicht: nichts gesendet');
+    return false;
+  }
+  target.postMessage(command, location.origin);
+  return true;
+}
+
+/** Starts the app anew (the frame's page is replaced), with the device as it is now. */
+function launch(initialMessage: PushMessage | null = null): void {
+  const state: LaunchState = {
+    packageName: device.packageName,
+    connectivity: device.connectivity,
+    permission: permissionInput.value,
+    clockOffset: device.clockOffset,
+    initialMessage,
+  };
+  device.launches += 1;
+  device.running = true;
+  device.inBackground = false;
+  const search = `?launch=${encodeURIComponent(JSON.stringify(state))}&start=${device.launches}`;
+  appFrame.src = `/app/${search}`;
+  showStatus();
+}
+
+function lifecycle(events: LifecycleEvent[]): void {
+  for (const event of events) send({ type: 'lifecycle', event });
+}
+
+function goToBackground(): void {
+  if (!device.running || device.inBackground) return;
+  lifecycle(['inactive', 'hidden', 'paused']);
+  device.inBackground = true;
+  addLog('system', 'App in den Hintergrund');
+  showStatus();
+}
+
+function comeBack(): void {
+  if (!device.running || !device.inBackground) return;
+  device.inBackground = false;
+  lifecycle(['hidden', 'inactive', 'resumed']);
+  addLog('system', 'App wieder im Vordergrund');
+  showStatus();
+}
+
+function messageFromForm(): PushMessage {
+  const value = (id: string) => element<HTMLInputElement>(id).value;
+  const link = value('message-link');
+  return {
+    data: link === '' ? {} : { link },
+    notification: { title: value('message-title'), body: value('message-body') },
+  };
+}
+
+window.addEventListener('message', (event: MessageEvent<AppReport>) => {
+  if (event.source !== appFrame.contentWindow || event.origin !== location.origin) return;
+  const report = event.data;
+  if (report.type === 'log') addLog(report.kind, report.text);
+  else if (report.type === 'bars') {
+    statusBar.hidden = !report.bars.includes('top');
+    navigationBar.hidden = !report.bars.includes('bottom');
+  } else if (report.type === 'left') {
+    device.running = false;
+    appFrame.removeAttribute('src');
+    addLog('system', 'App mit Zurück verlassen');
+    showStatus();
+  }
+});
+
+for (const button of document.querySelectorAll<HTMLButtonElement>('[data-connectivity]')) {
+  button.addEventListener('click', () => {
+    device.connectivity = (button.dataset.connectivity ?? 'none').split(',') as ConnectionKind[];
+    addLog('system', `Verbindung: ${device.connectivity.join(' + ')}`);
+    showStatus();
+    if (device.running) send({ type: 'connectivity', kinds: device.connectivity });
+  });
+}
+
+permissionInput.addEventListener('change', () => {
+  addLog('system', `Antwort auf die Berechtigungsanfrage: "${permissionInput.value}"`);
+  if (device.running) send({ type: 'permission', answer: permissionInput.value });
+});
+
+element('send-foreground').addEventListener('click', () => {
+  send({ type: 'foregroundMessage', message: messageFromForm() });
+});
+
+element('tap-notification').addEventListener('click', () => {
+  const message = messageFromForm();
+  goToBackground();
+  if (!device.running) return;
+  addLog('system', 'Benachrichtigung angetippt');
+  comeBack();
+  send({ type: 'openedMessage', message });
+});
+
+element('launch-from-notification').addEventListener('click', () => {
+  addLog('system', 'App über eine Benachrichtigung gestartet');
+  launch(messageFromForm());
+});
+
+toBackground.addEventListener('click', goToBackground);
+toForeground.addEventListener('click', comeBack);
+
+element('advance-clock').addEventListener('click', () => {
+  device.clockOffset += HOUR_MS;
+  addLog('system', 'Uhr eine Stunde vorgestellt');
+  showStatus();
+  if (device.running) send({ type: 'clock', offset: device.clockOffset });
+});
+
+element('back').addEventListener('click', () => {
+  if (device.inBackground) {
+    addLog('system', 'Zurück wirkt nur im Vordergrund');
+    return;
+  }
+  send({ type: 'back' });
+});
+
+element('restart').addEventListener('click', () => {
+  addLog('system', 'App neu gestartet');
+  launch();
+});
+
+element('relaunch').addEventListener('click', () => {
+  addLog('system', 'App geöffnet');
+  launch();
+});
+
+element('reinstall').addEventListener('click', () => {
+  // Uninstalling removes the app's data, the site's storage in its browser view included.
+  localStorage.clear();
+  addLog('system', 'App neu installiert: gespeicherte Daten gelöscht');
+  launch();
+});
+
+element('clear-log').addEventListener('click', () => log.replaceChildren());
+
+launch();

@@ -1,0 +1,229 @@
+import { AssetNotFoundError } from '../platform';
+import { createWebAssets, AssetReadError } from './assets';
+import { createWebClock } from './device';
+import { createWebErrorReporting, describeError } from './error_reporting';
+import {
+  createWebBackAction,
+  createWebConnectivity,
+  createWebLifecycle,
+  createWebUrlLauncher,
+  NoAppForUriError,
+} from './events';
+import { createWebPushClient, TOKEN_KEY, UnknownPermissionAnswerError } from './push';
+import { createRecordingChannel } from './recording_channel';
+import { APP_KEY_PREFIX, createWebStorage } from './storage';
+
+/** A `Storage` over a map, as the browser's localStorage behaves. */
+class MapStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  clear() {
+    this.items.clear();
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('web storage', () => {
+  test('keeps the app keys apart from the site pages in the same localStorage', async () => {
+    const local = new MapStorage();
+    local.setItem('site-theme', 'dark');
+    const storage = createWebStorage(local);
+    await storage.setItem('last_url', '"http://h/site/"');
+    expect(local.getItem(`${APP_KEY_PREFIX}last_url`)).toBe('"http://h/site/"');
+    expect(await storage.loadAll()).toEqual({ last_url: '"http://h/site/"' });
+  });
+});
+
+describe('web assets', () => {
+  const answering = (status: number, body = '') =>
+    jest.fn(async () => new Response(body, { status })) as unknown as typeof fetch;
+
+  test('reads an environment file from the preview server', async () => {
+    const fetchText = answering(200, 'MAIN_URL=x');
+    await expect(createWebAssets(fetchText).readText('env/de.a.env')).resolves.toBe('MAIN_URL=x');
+    expect(fetchText).toHaveBeenCalledWith('/env/de.a.env', { cache: 'no-store' });
+  });
+
+  test.each([
+    [404, AssetNotFoundError],
+    [500, AssetReadError],
+  ])('HTTP %i is a %p', async (status, type) => {
+    await expect(createWebAssets(answering(status)).readText('env/x.env')).rejects.toBeInstanceOf(
+      type,
+    );
+  });
+});
+
+describe('web push client', () => {
+  test.each(['authorized', 'denied', 'notDetermined', 'provisional'])(
+    'answers the controls’ %s',
+    async (answer) => {
+      const { channel } = createRecordingChannel({ permission: answer });
+      const push = createWebPushClient(channel, new MapStorage());
+      await expect(push.requestPermission()).resolves.toBe(answer);
+    },
+  );
+
+  test('a bogus permission answer fails the request and is logged once per change', async () => {
+    const { channel, send, logs } = createRecordingChannel({ permission: 'vielleicht' });
+    const push = createWebPushClient(channel, new MapStorage());
+    await expect(push.requestPermission()).rejects.toBeInstanceOf(UnknownPermissionAnswerError);
+    await expect(push.requestPermission()).rejects.toThrow(
+      'Notification permission answer "vielleicht" is none of authorized, denied, notDetermined, provisional',
+    );
+    send({ type: 'permission', answer: 'denied' });
+    await push.requestPermission();
+    expect(logs('system')).toEqual([
+      'Benachrichtigungen: Berechtigung beantwortet mit "vielleicht"',
+      'Benachrichtigungen: Berechtigung beantwortet mit "denied"',
+    ]);
+  });
+
+  test('keeps one token per installation', async () => {
+    const local = new MapStorage();
+    const makeToken = jest.fn().mockReturnValueOnce('first').mockReturnValueOnce('second');
+    const { channel } = createRecordingChannel();
+    const push = createWebPushClient(channel, local, makeToken);
+    expect(await push.getToken()).toBe('first');
+    expect(await push.getToken()).toBe('first');
+    local.removeItem(TOKEN_KEY);
+    expect(await push.getToken()).toBe('second');
+  });
+
+  test('delivers the controls’ messages to the matching subscribers until they unsubscribe', async () => {
+    const { channel, send } = createRecordingChannel({
+      initialMessage: { data: { link: 'http://h/site/token.html' } },
+    });
+    const push = createWebPushClient(channel, new MapStorage());
+    const foreground = jest.fn();
+    const opened = jest.fn();
+    const stop = push.onMessage(foreground);
+    push.onMessageOpenedApp(opened);
+    const message = { data: { link: 'http://h/site/' }, notification: { title: 'T', body: 'B' } };
+    send({ type: 'foregroundMessage', message });
+    send({ type: 'openedMessage', message });
+    stop();
+    send({ type: 'foregroundMessage', message });
+    expect(foreground.mock.calls).toEqual([[message]]);
+    expect(opened.mock.calls).toEqual([[message]]);
+    expect(await push.getInitialMessage()).toEqual({ data: { link: 'http://h/site/token.html' } });
+    expect(await push.getInitialMessage()).toBeNull();
+  });
+});
+
+describe('web device events', () => {
+  test('a new connectivity subscriber hears the current state, then each change, until cancelled', async () => {
+    const { channel, send } = createRecordingChannel({ connectivity: ['none'] });
+    const events: string[][] = [];
+    const subscription = createWebConnectivity(channel).subscribe((kinds) => events.push(kinds));
+    await flush();
+    send({ type: 'connectivity', kinds: ['wifi', 'none'] });
+    await subscription.cancel();
+    send({ type: 'connectivity', kinds: ['mobile'] });
+    expect(events).toEqual([['none'], ['wifi', 'none']]);
+  });
+
+  test('lifecycle events reach the observers until they unregister', () => {
+    const { channel, send } = createRecordingChannel();
+    const observer = jest.fn();
+    const stop = createWebLifecycle(channel).addObserver(observer);
+    send({ type: 'lifecycle', event: 'paused' });
+    stop();
+    send({ type: 'lifecycle', event: 'resumed' });
+    expect(observer.mock.calls).toEqual([['paused']]);
+  });
+
+  test.each([
+    ['the page consumes it', [false], false],
+    ['the page lets it through', [true], true],
+    ['no page listens', [], true],
+  ])('back when %s: app left = %s', async (_, answers, left) => {
+    const { channel, send, reports } = createRecordingChannel();
+    const back = createWebBackAction(channel);
+    for (const answer of answers) back.subscribe(async () => answer);
+    send({ type: 'back' });
+    await flush();
+    expect(reports.some((report) => report.type === 'left')).toBe(left);
+  });
+
+  test('the newest back handler decides', async () => {
+    const { channel, send } = createRecordingChannel();
+    const back = createWebBackAction(channel);
+    const older = jest.fn(async () => true);
+    const newer = jest.fn(async () => false);
+    back.subscribe(older);
+    back.subscribe(newer);
+    send({ type: 'back' });
+    await flush();
+    expect(newer).toHaveBeenCalledTimes(1);
+    expect(older).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['mailto:info@example.org', true],
+    ['tel:+4930123456', true],
+    ['data:text/calendar,BEGIN', true],
+    ['https://example.org/', true],
+    ['intent://scan', false],
+    ['vielleicht', false],
+  ])('%s launchable: %s', async (uri, launchable) => {
+    const { channel, logs } = createRecordingChannel();
+    const launcher = createWebUrlLauncher(channel);
+    expect(await launcher.canLaunch(uri)).toBe(launchable);
+    if (launchable) {
+      await expect(launcher.launchExternal(uri)).resolves.toBe(true);
+      expect(logs('handoff')).toEqual([`An andere App übergeben: ${uri}`]);
+    } else {
+      await expect(launcher.launchExternal(uri)).rejects.toBeInstanceOf(NoAppForUriError);
+      expect(logs('handoff')).toEqual([]);
+    }
+  });
+
+  test('the device clock runs ahead by the controls’ offset', () => {
+    const { channel, send } = createRecordingChannel({ clockOffset: 1000 });
+    const clock = createWebClock(channel, () => 5000);
+    expect(clock.now()).toBe(6000);
+    send({ type: 'clock', offset: 3_601_000 });
+    expect(clock.now()).toBe(3_606_000);
+  });
+});
+
+describe('web error reporting', () => {
+  test.each([
+    [new TypeError('bad'), 'TypeError: bad'],
+    ['plain', 'plain'],
+    [{ code: 7 }, '{"code":7}'],
+    [undefined, 'undefined'],
+  ])('describes %p as %j', (error, text) => {
+    expect(describeError(error)).toBe(text);
+  });
+
+  test('uncaught errors are shown as errors before reporting starts and as fatal reports after', async () => {
+    const { channel, logs } = createRecordingChannel();
+    const reporting = createWebErrorReporting(channel);
+    reporting.uncaught(new Error('early'));
+    await reporting.client.start({ dsn: 'http://preview@h/0', tracesSampleRate: 0.05 });
+    reporting.uncaught(new Error('late'));
+    reporting.client.captureException(new Error('caught'), 'at a\nat b');
+    expect(logs('error')).toEqual(['Nicht abgefangener Fehler: Error: early']);
+    expect(logs('report')).toEqual([
+      'Fehlerbericht (fatal): Error: late',
+      'Fehlerbericht: Error: caught (mit Stacktrace, 2 Zeilen)',
+    ]);
+  });
+});

@@ -1,0 +1,99 @@
+import {
+  DEFAULT_LAUNCH_STATE,
+  launchSearch,
+  LaunchStateError,
+  parseDeviceCommand,
+  parseLaunchState,
+  type LaunchState,
+} from './device_channel';
+import { createRecordingChannel } from './recording_channel';
+
+const search = (value: unknown) => `?launch=${encodeURIComponent(JSON.stringify(value))}`;
+
+describe('parseLaunchState', () => {
+  test('an address without launch state starts the demo variant online', () => {
+    expect(parseLaunchState('')).toEqual(DEFAULT_LAUNCH_STATE);
+  });
+
+  test('reads back what launchSearch wrote', () => {
+    const state: LaunchState = {
+      packageName: 'de.musterverein.app',
+      connectivity: ['wifi', 'none'],
+      permission: 'bogus',
+      clockOffset: 7_200_000,
+      initialMessage: { data: { link: 'http://localhost/site/token.html' } },
+    };
+    expect(parseLaunchState(launchSearch(state))).toEqual(state);
+  });
+
+  test.each([
+    ['text that is no JSON', '?launch=%7Bnope'],
+    ['an array', search([])],
+    ['an unknown connection kind', search({ connectivity: ['5g'] })],
+    ['a clock offset that is no number', search({ clockOffset: '1h' })],
+    ['a message without data part', search({ initialMessage: { notification: {} } })],
+    ['an empty package name', search({ packageName: '' })],
+  ])('rejects %s', (_, text) => {
+    expect(() => parseLaunchState(text)).toThrow(LaunchStateError);
+  });
+});
+
+describe('parseDeviceCommand', () => {
+  test.each([
+    [
+      { type: 'connectivity', kinds: ['mobile'] },
+      { type: 'connectivity', kinds: ['mobile'] },
+    ],
+    [
+      { type: 'permission', answer: 'denied' },
+      { type: 'permission', answer: 'denied' },
+    ],
+    [
+      { type: 'lifecycle', event: 'paused' },
+      { type: 'lifecycle', event: 'paused' },
+    ],
+    [{ type: 'back' }, { type: 'back' }],
+    [{ type: 'connectivity', kinds: 'wifi' }, undefined],
+    [{ type: 'lifecycle', event: 'asleep' }, undefined],
+    [{ type: 'clock', offset: Number.NaN }, undefined],
+    [{ type: 'foregroundMessage', message: { data: 'x' } }, undefined],
+    [{ type: 'reboot' }, undefined],
+    ['back', undefined],
+  ])('%j gives %j', (data, command) => {
+    expect(parseDeviceCommand(data)).toEqual(command);
+  });
+});
+
+describe('DeviceChannel', () => {
+  test('keeps the device state the controls set and tells the listeners', () => {
+    const { channel, send } = createRecordingChannel();
+    const heard: string[] = [];
+    channel.onCommand((command) => heard.push(command.type));
+    send({ type: 'connectivity', kinds: ['none'] });
+    send({ type: 'permission', answer: 'notDetermined' });
+    send({ type: 'clock', offset: 3_600_000 });
+    expect(channel.connectivity).toEqual(['none']);
+    expect(channel.permission).toBe('notDetermined');
+    expect(channel.clockOffset).toBe(3_600_000);
+    expect(heard).toEqual(['connectivity', 'permission', 'clock']);
+  });
+
+  test('hands the launching message out once', () => {
+    const message = { data: { link: 'http://localhost/site/' } };
+    const { channel } = createRecordingChannel({ initialMessage: message });
+    expect(channel.takeInitialMessage()).toEqual(message);
+    expect(channel.takeInitialMessage()).toBeNull();
+  });
+
+  test('logs a message it does not understand instead of acting on it', () => {
+    const { channel, send, logs } = createRecordingChannel();
+    const listener = jest.fn();
+    channel.onCommand(listener);
+    send({ type: 'connectivity', kinds: ['warp'] });
+    expect(listener).not.toHaveBeenCalled();
+    expect(channel.connectivity).toEqual(['wifi']);
+    expect(logs('error')).toEqual([
+      'Unknown device command ignored: {"type":"connectivity","kinds":["warp"]}',
+    ]);
+  });
+});

@@ -1,0 +1,103 @@
+import type {
+  AppLifecycle,
+  BackAction,
+  ConnectivityMonitor,
+  LifecycleEvent,
+  UrlLauncher,
+} from '../platform';
+import type { DeviceChannel } from './device_channel';
+
+/**
+ * Connectivity as the controls set it. Like the phone's monitor, a new
+ * subscriber hears the current state first, then every change.
+ */
+export function createWebConnectivity(channel: DeviceChannel) {
+  return {
+    subscribe(onChange) {
+      let active = true;
+      queueMicrotask(() => {
+        if (active) onChange([...channel.connectivity]);
+      });
+      const stop = channel.onCommand((command) => {
+        if (command.type === 'connectivity' && active) onChange([...command.kinds]);
+      });
+      return {
+        async cancel() {
+          active = false;
+          stop();
+        },
+      };
+    },
+  } satisfies ConnectivityMonitor;
+}
+
+export function createWebLifecycle(channel: DeviceChannel) {
+  const observers = new Set<(event: LifecycleEvent) => void>();
+  channel.onCommand((command) => {
+    if (command.type !== 'lifecycle') return;
+    for (const observer of [...observers]) observer(command.event);
+  });
+  return {
+    addObserver(onChange) {
+      observers.add(onChange);
+      return () => {
+        observers.delete(onChange);
+      };
+    },
+  } satisfies AppLifecycle;
+}
+
+/**
+ * The controls' back button. The newest handler decides; with none, or when it
+ * lets the action proceed, the app is left and the phone frame shows so.
+ */
+export function createWebBackAction(channel: DeviceChannel) {
+  const handlers: (() => Promise<boolean>)[] = [];
+  channel.onCommand((command) => {
+    if (command.type !== 'back') return;
+    const handler = handlers[handlers.length - 1];
+    const answer = handler ? handler() : Promise.resolve(true);
+    // A failing handler is left to the program-wide handler of unhandled rejections.
+    void answer.then((proceed) => {
+      if (proceed) channel.report({ type: 'left' });
+    });
+  });
+  return {
+    subscribe(onWillPop) {
+      handlers.push(onWillPop);
+      return () => {
+        const index = handlers.indexOf(onWillPop);
+        if (index >= 0) handlers.splice(index, 1);
+      };
+    },
+  } satisfies BackAction;
+}
+
+/** Schemes some app of a typical phone takes; the preview only logs the hand-off. */
+export const LAUNCHABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:', 'data:'];
+
+export class NoAppForUriError extends Error {
+  constructor(readonly uri: string) {
+    super(`No app on the device can open ${uri}`);
+    this.name = 'NoAppForUriError';
+  }
+}
+
+function schemeOf(uri: string): string | undefined {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*:)/.exec(uri);
+  return match ? match[1].toLowerCase() : undefined;
+}
+
+/** Hand-offs to other apps are shown in the log panel instead of being opened. */
+export function createWebUrlLauncher(channel: DeviceChannel) {
+  return {
+    async canLaunch(uri) {
+      return LAUNCHABLE_SCHEMES.includes(schemeOf(uri) ?? '');
+    },
+    async launchExternal(uri) {
+      if (!LAUNCHABLE_SCHEMES.includes(schemeOf(uri) ?? '')) throw new NoAppForUriError(uri);
+      channel.log('handoff', `An andere App übergeben: ${uri}`);
+      return true;
+    },
+  } satisfies UrlLauncher;
+}

@@ -1,0 +1,91 @@
+/** The pieces of the preview's browser view that need no browser, kept apart for tests. */
+
+/**
+ * The view's own back list. The browser's session history is shared by every
+ * frame of the preview page, so the view keeps the pages it showed itself.
+ */
+export class ViewHistory {
+  private readonly entries: string[] = [];
+
+  /** A page finished; showing the current page again (a reload) adds no entry. */
+  commit(url: string): void {
+    if (this.entries[this.entries.length - 1] !== url) this.entries.push(url);
+  }
+
+  canGoBack(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Drops the current page and answers the one to show instead, if there is one. */
+  back(): string | undefined {
+    if (!this.canGoBack()) return undefined;
+    this.entries.pop();
+    return this.entries[this.entries.length - 1];
+  }
+
+  get current(): string | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+}
+
+/** The address a GET form submission loads: the action with its query replaced by the fields. */
+export function formGetUrl(action: string, fields: [string, string][]): string {
+  const url = new URL(action);
+  url.search = new URLSearchParams(fields).toString();
+  return url.href;
+}
+
+/** True when `target` differs from `current` only in its fragment: the page only scrolls. */
+export function isSameDocument(target: string, current: string): boolean {
+  const strip = (url: string) => url.replace(/#.*$/, '');
+  return target.includes('#') && strip(target) === strip(current);
+}
+
+/** A script's value as text: nothing gives the empty string, objects their JSON. */
+export function scriptResultText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value) ?? '';
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/** A main-frame load that did not give a page. */
+export class WebResourceError extends Error {
+  constructor(
+    readonly url: string,
+    readonly reason: string,
+  ) {
+    super(`Loading ${url} failed: ${reason}`);
+    this.name = 'WebResourceError';
+  }
+}
+
+/** What a finished load of the frame amounts to. */
+export type LoadOutcome =
+  | { kind: 'finished'; url: string }
+  | { kind: 'failed'; error: WebResourceError }
+  /** Another origin's page: the view cannot look into it and has to ask the network. */
+  | { kind: 'probe'; url: string };
+
+/**
+ * Classifies a load from what the frame shows: `shownUrl` is undefined when
+ * the page is of another origin (an error page of the browser counts as such),
+ * `status` the HTTP status of its response when the browser tells it.
+ */
+export function classifyLoad(
+  shownUrl: string | undefined,
+  status: number | undefined,
+  requestedUrl: string | undefined,
+): LoadOutcome {
+  if (shownUrl === undefined) return { kind: 'probe', url: requestedUrl ?? 'about:blank' };
+  if (status !== undefined && status >= 400) {
+    return { kind: 'failed', error: new WebResourceError(shownUrl, `HTTP ${status}`) };
+  }
+  return { kind: 'finished', url: shownUrl };
+}

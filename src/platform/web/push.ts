@@ -1,0 +1,91 @@
+import type { AuthorizationStatus, PushClient, PushMessage, Unsubscribe } from '../platform';
+import type { DeviceChannel } from './device_channel';
+
+const AUTHORIZATION_STATUSES: readonly AuthorizationStatus[] = [
+  'authorized',
+  'denied',
+  'notDetermined',
+  'provisional',
+];
+
+/** The controls handed the permission prompt an answer that no phone gives. */
+export class UnknownPermissionAnswerError extends Error {
+  constructor(readonly answer: string) {
+    super(
+      `Notification permission answer "${answer}" is none of ${AUTHORIZATION_STATUSES.join(', ')}`,
+    );
+    this.name = 'UnknownPermissionAnswerError';
+  }
+}
+
+/** Where the installation's token is kept; reinstalling clears it, so a new one is made. */
+export const TOKEN_KEY = 'preview:push_token';
+
+type Handler = (message: PushMessage) => void;
+
+/**
+ * A push client played by the controls: the permission prompt answers what the
+ * controls hold at that moment, and their messages reach the subscribers.
+ */
+export function createWebPushClient(
+  channel: DeviceChannel,
+  store: Pick<Storage, 'getItem' | 'setItem'>,
+  makeToken: () => string = randomToken,
+) {
+  const opened = new Set<Handler>();
+  const foreground = new Set<Handler>();
+  let lastAnswer: string | undefined;
+
+  channel.onCommand((command) => {
+    if (command.type === 'foregroundMessage') {
+      for (const handler of [...foreground]) handler(command.message);
+    } else if (command.type === 'openedMessage') {
+      for (const handler of [...opened]) handler(command.message);
+    }
+  });
+
+  function subscribe(handlers: Set<Handler>, handler: Handler): Unsubscribe {
+    handlers.add(handler);
+    return () => {
+      handlers.delete(handler);
+    };
+  }
+
+  return {
+    async requestPermission() {
+      const answer = channel.permission;
+      // The prompt is asked again every few seconds while undecided: log changes only.
+      if (answer !== lastAnswer) {
+        channel.log('system', `Benachrichtigungen: Berechtigung beantwortet mit "${answer}"`);
+        lastAnswer = answer;
+      }
+      if (!AUTHORIZATION_STATUSES.includes(answer as AuthorizationStatus)) {
+        throw new UnknownPermissionAnswerError(answer);
+      }
+      return answer as AuthorizationStatus;
+    },
+    async getToken() {
+      let token = store.getItem(TOKEN_KEY);
+      if (token === null) {
+        token = makeToken();
+        store.setItem(TOKEN_KEY, token);
+      }
+      return token;
+    },
+    async getInitialMessage() {
+      return channel.takeInitialMessage();
+    },
+    onMessageOpenedApp(handler) {
+      return subscribe(opened, handler);
+    },
+    onMessage(handler) {
+      return subscribe(foreground, handler);
+    },
+  } satisfies PushClient;
+}
+
+function randomToken(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return `preview-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+}
