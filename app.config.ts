@@ -59,6 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['@sentry/react-native/expo', { organization: variant.sentryOrganization }],
       ['expo-build-properties', { android: { minSdkVersion: 24 } }],
       './plugins/with_android_queries',
+      './plugins/with_cookie_flush',
     ],
     extra: { variant: variant.name },
   };
