@@ -9,8 +9,11 @@ import { _MyAppState, type PageChoice } from './root_state';
 import { LoadingScreen } from './screens/loading_screen';
 import { MainWebView } from './screens/main_web_view';
 import { OFFLINE_BACKGROUND, OfflineScreen } from './screens/offline_screen';
-import { StartErrorScreen } from './screens/start_error_screen';
-import { StartupFailedScreen } from './screens/startup_failed_screen';
+import {
+  ErrorScreen,
+  START_PAGE_UNREADABLE_TITLE,
+  STARTUP_FAILED_TITLE,
+} from './screens/error_screen';
 import { initErrorReporter, TRACES_SAMPLE_RATE } from './services/error_reporter';
 import { DialogHostProvider } from './ui/dialog_host';
 import { appTheme } from './ui/theme';
@@ -47,10 +50,9 @@ export async function main(): Promise<void> {
 }
 
 function showStartupFailure(error: unknown): void {
-  const detail = error instanceof Error ? error.message : String(error);
   platform().splash.release();
   platform().ui.run(function StartupFailed() {
-    return <StartupFailedScreen detail={detail} />;
+    return <ErrorScreen title={STARTUP_FAILED_TITLE} error={error} />;
   });
 }
 
@@ -104,7 +106,7 @@ function PageView({
     case 'web':
       return <WebViewScreen key={page.screenId} initialUrl={page.initialUrl} />;
     case 'error':
-      return <StartErrorScreen error={page.error} />;
+      return <ErrorScreen title={START_PAGE_UNREADABLE_TITLE} error={page.error} />;
   }
 }
 

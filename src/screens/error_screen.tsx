@@ -1,11 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-/** Shown when the start URL cannot be read, instead of an empty page. */
-export function StartErrorScreen({ error }: { error: unknown }) {
+export const STARTUP_FAILED_TITLE = 'Die App konnte nicht gestartet werden.';
+export const START_PAGE_UNREADABLE_TITLE = 'Die Seite kann nicht geöffnet werden.';
+
+/**
+ * A plain page for what the app cannot get past on its own: start-up that
+ * failed, or a start page it cannot read. Better than an endless splash screen
+ * or nothing at all; the technical cause stays visible in small print.
+ */
+export function ErrorScreen({ title, error }: { title: string; error: unknown }) {
   const detail = error instanceof Error ? error.message : String(error);
   return (
-    <View style={styles.page} accessibilityRole="alert" testID="start-error-screen">
-      <Text style={styles.title}>Die Seite kann nicht geöffnet werden.</Text>
+    <View style={styles.page} accessibilityRole="alert" testID="error-screen">
+      <Text style={styles.title}>{title}</Text>
       <Text style={styles.hint}>Bitte versuche es später erneut.</Text>
       <Text style={styles.detail}>{detail}</Text>
     </View>
