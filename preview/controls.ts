@@ -42,7 +42,8 @@ const query = new URLSearchParams(location.search);
 
 const device = {
   packageName: query.get('package') ?? 'de.example.siteshell.demo',
-  connectivity: ['wifi'] as ConnectionKind[],
+  // ?connectivity=none starts the phone without a connection (kinds comma-separated).
+  connectivity: (query.get('connectivity') ?? 'wifi').split(',') as ConnectionKind[],
   clockOffset: 0,
   inBackground: false,
   running: false,

@@ -192,6 +192,11 @@ export function createPreviewServer(paths: PreviewPaths): PreviewServer {
     request.resume();
 
     if (path === '/') return sendFile(request, response, join(previewDir, 'index.html'));
+    if (path === '/favicon.ico') {
+      response.writeHead(204);
+      response.end();
+      return;
+    }
     if (path === '/controls.js') {
       controlsScript ??= compileControls(readFileSync(join(previewDir, 'controls.ts'), 'utf8'));
       return send(response, 200, MIME_TYPES['.js'], controlsScript);

@@ -72,7 +72,8 @@ export class FrameDriver {
   private pending: { url: string; back: boolean } | undefined;
   /** The page's listeners let this one navigation pass: the view started it. */
   private ownNavigation: string | undefined;
-  private readonly hooked = new WeakSet<Window>();
+  /** By document: the frame's window object stays the same from page to page. */
+  private readonly hooked = new WeakSet<Document>();
 
   constructor(
     private readonly callbacks: () => Callbacks,
@@ -169,9 +170,9 @@ export class FrameDriver {
   };
 
   private hook(win: FrameWindow): void {
-    if (this.hooked.has(win)) return;
-    this.hooked.add(win);
     const doc = win.document;
+    if (this.hooked.has(doc)) return;
+    this.hooked.add(doc);
     doc.addEventListener('click', (event) => this.onClick(event, win), true);
     doc.addEventListener('submit', (event) => this.onSubmit(event as SubmitEvent, win), true);
     win.open = (url?: string | URL) => {

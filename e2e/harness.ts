@@ -1,0 +1,209 @@
+/**
+ * What the browser tests share: Debian's Chromium, the preview server started
+ * on a free port, and a handle on the preview page with its app and site frames.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+const root = resolve(__dirname, '..');
+export const SCREENSHOT_DIR = join(root, 'docs', 'screenshots');
+
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** How long one step may wait for the app (page loads, the 3-second permission retry). */
+export const STEP_TIMEOUT_MS = 15_000;
+
+export class ChromiumMissingError extends Error {
+  constructor(detail: string) {
+    super(
+      `The browser tests need Chromium, and ${detail}. Install it ` +
+        '(on Debian: apt-get install chromium fonts-liberation) or set CHROMIUM_PATH ' +
+        'to its executable. The browser tests did not run.',
+    );
+    this.name = 'ChromiumMissingError';
+  }
+}
+
+/** CHROMIUM_PATH when set, otherwise `chromium` (or `chromium-browser`) on PATH. */
+export function findChromium(env: Record<string, string | undefined> = process.env): string {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) {
+      throw new ChromiumMissingError(`CHROMIUM_PATH names ${configured}, which does not exist`);
+    }
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const path = found.stdout.trim();
+    if (found.status === 0 && path !== '') return path;
+  }
+  throw new ChromiumMissingError('neither chromium nor chromium-browser is on PATH');
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+}
+
+export interface RunningPreview {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts `npm start`'s server on a free port and waits for its address. It
+ * builds the app first; E2E_REUSE_BUILD=1 serves the build of an earlier run.
+ */
+export function startPreview(): Promise<RunningPreview> {
+  const args = [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/preview.ts'];
+  args.push('--port', '0');
+  if (process.env.E2E_REUSE_BUILD === '1') args.push('--no-build');
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  return new Promise((resolveStart, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`The preview did not start within 4 minutes:\n${output}`));
+    }, 240_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Preview running at (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolveStart({ url: match[1], stop: () => stopChild(child) });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The preview exited with code ${code} before it was ready:\n${output}`));
+    });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolveStop) => {
+    child.once('exit', () => resolveStop());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Polls `check` until it answers true; fails with `what` after the step timeout. */
+export async function waitUntil(
+  what: string | (() => string),
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = STEP_TIMEOUT_MS,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) {
+      throw new Error(`Timed out waiting for ${typeof what === 'string' ? what : what()}`);
+    }
+    await new Promise((resolveWait) => setTimeout(resolveWait, 100));
+  }
+}
+
+/** One phone: a fresh browser context (a new installation) showing the preview page. */
+export class Device {
+  readonly app: FrameLocator;
+  readonly site: FrameLocator;
+  readonly log: Locator;
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {
+    this.app = page.frameLocator('iframe[title="App"]');
+    this.site = this.app.frameLocator('iframe[title="Webseite"]');
+    this.log = page.getByRole('log', { name: 'Protokoll' });
+  }
+
+  static async open(browser: Browser, url: string): Promise<Device> {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 820 } });
+    const page = await context.newPage();
+    await page.goto(url);
+    return new Device(context, page);
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+
+  /** Presses the device control with this accessible name. */
+  async press(name: string): Promise<void> {
+    await this.page.getByRole('button', { name, exact: true }).click();
+  }
+
+  async fill(label: string, value: string): Promise<void> {
+    await this.page.getByLabel(label, { exact: true }).fill(value);
+  }
+
+  /** The site's frame inside the app, once it shows a page of the site. */
+  private siteFrame(): Frame | undefined {
+    return this.page
+      .frames()
+      .find(
+        (frame) => frame.parentFrame()?.url().includes('/app/') && frame.url() !== 'about:blank',
+      );
+  }
+
+  /** The address the app's browser view shows. */
+  siteUrl(): string | undefined {
+    return this.siteFrame()?.url();
+  }
+
+  async waitForSitePage(path: string): Promise<void> {
+    const what = () => `the browser view to show ${path} (it shows ${this.siteUrl()})`;
+    await waitUntil(what, () => {
+      const url = this.siteUrl();
+      return url !== undefined && url.startsWith('http') && new URL(url).pathname === path;
+    });
+    await this.site.locator('body').waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+
+  /** Waits for a log panel line that contains `text`. */
+  async waitForLog(text: string): Promise<void> {
+    await this.log
+      .getByRole('listitem')
+      .filter({ hasText: text })
+      .first()
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+
+  async logLines(): Promise<string[]> {
+    return this.log.getByRole('listitem').allInnerTexts();
+  }
+
+  async splashGone(): Promise<void> {
+    await this.app
+      .getByLabel('Startbildschirm')
+      .waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  }
+
+  async screenshot(name: string): Promise<void> {
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    await this.page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+  }
+}

@@ -1,0 +1,307 @@
+/**
+ * The app end to end in the browser preview: the real start-up, root, screens
+ * and services on the web bindings, the demo site and the device controls.
+ * Each test opens a fresh browser context, which is a new installation.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  Device,
+  launchChromium,
+  startPreview,
+  STEP_TIMEOUT_MS,
+  type RunningPreview,
+} from './harness';
+
+let preview: RunningPreview;
+let browser: Browser;
+
+const OFFLINE_HEADING = 'Du bist derzeit offline';
+
+/** A page of the demo site under the running preview's address. */
+function siteUrl(path: string): string {
+  return new URL(`site/${path}`, preview.url).href;
+}
+
+async function withDevice(run: (device: Device) => Promise<void>, query = ''): Promise<void> {
+  const device = await Device.open(browser, preview.url + query);
+  try {
+    await run(device);
+  } finally {
+    await device.close();
+  }
+}
+
+/** A link of the page in the browser view, by its text. */
+function siteLink(device: Device, text: string) {
+  return device.site.getByRole('link', { name: text, exact: true });
+}
+
+async function offlineScreenShown(device: Device): Promise<void> {
+  await device.app.getByText(OFFLINE_HEADING).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+describe('browser preview', () => {
+  before(async () => {
+    // Chromium first: without it there is no point in building the app.
+    browser = await launchChromium();
+    preview = await startPreview();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await preview?.stop();
+  });
+
+  test('first launch opens the registration page; registered, a restart opens the main page', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      await device.splashGone();
+      await device.screenshot('controls');
+
+      await device.site.getByLabel('Name').fill('Anna');
+      await device.site.getByRole('button', { name: 'Registrieren' }).click();
+      await device.waitForSitePage('/site/index.html');
+      assert.match(device.siteUrl() ?? '', /\?name=Anna&email=$/);
+
+      await device.press('App neu starten');
+      await device.waitForSitePage('/site/index.html');
+    }));
+
+  test('a later launch with no page shown before starts at the main page', () =>
+    withDevice(async (device) => {
+      // First launch without a connection: the first run passes without any page.
+      await offlineScreenShown(device);
+      await device.press('App neu starten');
+      await offlineScreenShown(device);
+      await device.press('WLAN');
+      await device.waitForSitePage('/site/');
+    }, '?connectivity=none'));
+
+  test('the last finished page comes back after a restart, and reinstalling forgets it', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      await siteLink(device, 'Zur Startseite').click();
+      await device.waitForSitePage('/site/index.html');
+      await siteLink(device, 'Kontaktformular').click();
+      await device.waitForSitePage('/site/form.html');
+
+      await device.press('App neu starten');
+      await device.waitForSitePage('/site/form.html');
+
+      await device.press('App neu installieren');
+      await device.waitForSitePage('/site/register.html');
+    }));
+
+  test('offline shows the offline screen and back online restores the page, splash gone', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      await siteLink(device, 'Zur Startseite').click();
+      await device.waitForSitePage('/site/index.html');
+      await device.screenshot('site');
+
+      await device.press('Keine Verbindung');
+      await offlineScreenShown(device);
+      await device.splashGone();
+      await device.app.getByText('Bitte überprüfe deine Netzwerkverbindung').waitFor();
+      await device.screenshot('offline');
+
+      await device.press('WLAN');
+      await device.waitForSitePage('/site/index.html');
+      await device.splashGone();
+
+      // Wi-Fi listed together with none is no connection; mobile data is one.
+      await device.press('WLAN und keine Verbindung');
+      await offlineScreenShown(device);
+      await device.press('Mobile Daten');
+      await device.waitForSitePage('/site/index.html');
+    }));
+
+  test('documents, resources, mail, phone, calendar and foreign links are handed out; site links stay', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      await siteLink(device, 'Zur Startseite').click();
+      await device.waitForSitePage('/site/index.html');
+
+      const handedOut: [string, string][] = [
+        ['Satzung (PDF)', siteUrl('dokumente/satzung.pdf')],
+        ['Lageplan (Ressource)', siteUrl('_Resources/lageplan.txt')],
+        ['E-Mail an den Verein', 'mailto:info@example.org'],
+        ['Anrufen', 'tel:+4930123456'],
+        ['Termine (Kalender)', siteUrl('termine.ics')],
+        ['Vereinsabend (Kalendereintrag)', 'data:text/calendar;charset=utf-8,BEGIN'],
+        ['Fremde Website', 'https://example.org/'],
+      ];
+      for (const [text, uri] of handedOut) {
+        await siteLink(device, text).click();
+        await device.waitForLog(`An andere App übergeben: ${uri}`);
+      }
+      assert.equal(new URL(device.siteUrl() ?? '').pathname, '/site/index.html');
+
+      await siteLink(device, 'Kontaktformular in neuem Fenster').click();
+      await device.waitForSitePage('/site/form.html');
+      await device.site.getByLabel('Betreff').fill('Frage');
+      await device.site.getByRole('button', { name: 'Absenden' }).click();
+      await device.waitForSitePage('/site/danke.html');
+
+      await siteLink(device, 'Zur Startseite').click();
+      await device.waitForSitePage('/site/index.html');
+      await device.site.getByRole('button', { name: 'Per Skript zum Formular' }).click();
+      await device.waitForSitePage('/site/form.html');
+    }));
+
+  test('a foreground message raises the alert and "Link öffnen" loads its link', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      await device.fill('Titel', 'Training fällt aus');
+      await device.fill('Text', 'Heute kein Training.');
+      await device.fill('Link', siteUrl('token.html'));
+      await device.press('Nachricht im Vordergrund senden');
+
+      const action = device.app.getByRole('button', { name: 'Link öffnen' });
+      await action.waitFor({ timeout: STEP_TIMEOUT_MS });
+      await device.app.getByText('Training fällt aus').waitFor();
+      await device.app.getByText('Heute kein Training.').waitFor();
+      await device.screenshot('alert');
+
+      await action.click();
+      await device.waitForSitePage('/site/token.html');
+      await action.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    }));
+
+  test('a tapped notification opens its link, from the background and at launch', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      await device.fill('Link', siteUrl('token.html'));
+      await device.press('Benachrichtigung antippen (App im Hintergrund)');
+      await device.waitForSitePage('/site/token.html');
+
+      await device.fill('Link', siteUrl('form.html'));
+      await device.press('App über Benachrichtigung starten');
+      await device.waitForSitePage('/site/form.html');
+    }));
+
+  test('a denied permission logs its line and hands over no token', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      const answer = device.page.getByLabel('Antwort auf die Berechtigungsanfrage');
+      await answer.fill('denied');
+      await answer.dispatchEvent('change');
+      await siteLink(device, 'Zur Startseite').click();
+      await device.waitForSitePage('/site/index.html');
+      await device.waitForLog('User declined or has not accepted notification permissions');
+
+      await siteLink(device, 'Gerätetoken anzeigen').click();
+      await device.waitForSitePage('/site/token.html');
+      await device.waitForLog('Benachrichtigungen: Berechtigung beantwortet mit "denied"');
+      assert.equal(await device.site.locator('#token').innerText(), 'noch keins erhalten');
+    }));
+
+  test('the device token reaches the page', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      await siteLink(device, 'Zur Startseite').click();
+      await siteLink(device, 'Gerätetoken anzeigen').click();
+      await device.waitForSitePage('/site/token.html');
+      const token = device.site.locator('#token');
+      await token
+        .filter({ hasText: /^preview-[0-9a-f]{32}$/ })
+        .waitFor({ timeout: STEP_TIMEOUT_MS });
+      await device.waitForLog(`Firebase token set: ${await token.innerText()}`);
+    }));
+
+  test('coming back after an hour in the background reloads the last page', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      await siteLink(device, 'Zur Startseite').click();
+      await device.waitForSitePage('/site/index.html');
+
+      await device.press('In den Hintergrund');
+      await device.waitForLog('Last used timestamp saved: ');
+      await device.press('In den Vordergrund');
+      await waitForLogCount(device, 'Last used timestamp saved: ', 2);
+      const reload = `Reloading last URL after 1 hour: ${siteUrl('index.html')}`;
+      assert.ok(!(await device.logLines()).some((line) => line.includes(reload)));
+
+      await device.press('In den Hintergrund');
+      await waitForLogCount(device, 'Last used timestamp saved: ', 3);
+      await device.press('Uhr eine Stunde vorstellen');
+      await device.press('In den Vordergrund');
+      await device.waitForLog(reload);
+    }));
+
+  test('back walks the history, then leaves the app', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      await siteLink(device, 'Zur Startseite').click();
+      await device.waitForSitePage('/site/index.html');
+      await siteLink(device, 'Kontaktformular').click();
+      await device.waitForSitePage('/site/form.html');
+
+      await device.press('System-Zurück');
+      await device.waitForSitePage('/site/index.html');
+      await device.press('System-Zurück');
+      await device.waitForSitePage('/site/register.html');
+      await device.press('System-Zurück');
+      await device.page
+        .getByText('App geschlossen', { exact: true })
+        .waitFor({ timeout: STEP_TIMEOUT_MS });
+
+      await device.press('App öffnen');
+      await device.waitForSitePage('/site/register.html');
+    }));
+
+  test('bad input is reported in the log panel and the preview keeps going', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+
+      // A message link without a scheme: the browser view refuses it.
+      await device.fill('Link', 'site/token.html');
+      await device.press('Nachricht im Vordergrund senden');
+      await device.app.getByRole('button', { name: 'Link öffnen' }).click();
+      await device.waitForLog('Missing scheme in URL string: "site/token.html"');
+
+      // A page that answers with an error status.
+      await siteLink(device, 'Zur Startseite').click();
+      await device.waitForSitePage('/site/index.html');
+      await siteLink(device, 'Seite mit Serverfehler').click();
+      await device.waitForLog(
+        `WebResourceError: Loading ${siteUrl('kaputt.html')} failed: HTTP 500`,
+      );
+
+      // A foreign page in the browser view (a message link skips the navigation policy).
+      await device.fill('Link', 'http://127.0.0.1:9/');
+      await device.press('Nachricht im Vordergrund senden');
+      await device.app.getByRole('button', { name: 'Link öffnen' }).click();
+      await device.waitForLog('Loading http://127.0.0.1:9/ failed: server unreachable');
+
+      // A permission answer no phone gives.
+      const answer = device.page.getByLabel('Antwort auf die Berechtigungsanfrage');
+      await answer.fill('vielleicht');
+      await answer.dispatchEvent('change');
+      await device.press('App neu starten');
+      await device.waitForLog('UnknownPermissionAnswerError');
+
+      // A page that never finishes loading leaves the controls working.
+      await answer.fill('authorized');
+      await answer.dispatchEvent('change');
+      await device.press('App neu installieren');
+      await device.waitForSitePage('/site/register.html');
+      await siteLink(device, 'Zur Startseite').click();
+      await device.waitForSitePage('/site/index.html');
+      await siteLink(device, 'Seite, die nie fertig lädt').click();
+      await device.press('Keine Verbindung');
+      await offlineScreenShown(device);
+    }));
+});
+
+async function waitForLogCount(device: Device, text: string, count: number): Promise<void> {
+  await device.log
+    .getByRole('listitem')
+    .filter({ hasText: text })
+    .nth(count - 1)
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+}
