@@ -183,7 +183,13 @@ export function createPreviewServer(paths: PreviewPaths): PreviewServer {
 
   function handle(request: IncomingMessage, response: ServerResponse): void {
     const url = new URL(request.url ?? '/', 'http://preview.invalid');
-    const path = decodeURIComponent(url.pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      send(response, 400, MIME_TYPES['.txt'], `Malformed address ${url.pathname}`);
+      return;
+    }
     if (!['GET', 'HEAD', 'POST'].includes(request.method ?? '')) {
       send(response, 405, MIME_TYPES['.txt'], 'Method not allowed');
       return;
