@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 
 import {
   Device,
+  findChromium,
   launchChromium,
   startPreview,
   STEP_TIMEOUT_MS,
@@ -44,9 +45,21 @@ async function offlineScreenShown(device: Device): Promise<void> {
   await device.app.getByText(OFFLINE_HEADING).waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
-describe('browser preview', () => {
+// Without Chromium the tests cannot run: say so plainly and fail, rather than skip in silence.
+let chromiumMissing: Error | undefined;
+try {
+  findChromium();
+} catch (error) {
+  chromiumMissing = error as Error;
+  console.error(`\n${chromiumMissing.message}\n`);
+}
+
+test('Chromium is installed for the browser tests', () => {
+  if (chromiumMissing) throw chromiumMissing;
+});
+
+describe('browser preview', { skip: chromiumMissing ? 'Chromium is missing' : false }, () => {
   before(async () => {
-    // Chromium first: without it there is no point in building the app.
     browser = await launchChromium();
     preview = await startPreview();
   });
