@@ -262,6 +262,8 @@ describe('browser preview', { skip: chromiumMissing ? 'Chromium is missing' : fa
       await device.page
         .getByText('App geschlossen', { exact: true })
         .waitFor({ timeout: STEP_TIMEOUT_MS });
+      // Leaving pauses the app, which records the time of its last use.
+      await device.waitForLog('Last used timestamp saved: ');
 
       await device.press('App öffnen');
       await device.waitForSitePage('/site/register.html');

@@ -47,8 +47,12 @@ const device = {
   clockOffset: 0,
   inBackground: false,
   running: false,
+  /** The app listens: until then commands wait in `queued`. */
+  ready: false,
   launches: 0,
 };
+
+const queued: DeviceCommand[] = [];
 
 function addLog(kind: LogKind, text: string): void {
   const item = document.createElement('li');
@@ -89,7 +93,8 @@ function send(command: DeviceCommand): boolean {
     addLog('system', 'Die App läuft nicht: nichts gesendet');
     return false;
   }
-  target.postMessage(command, location.origin);
+  if (device.ready) target.postMessage(command, location.origin);
+  else queued.push(command);
   return true;
 }
 
@@ -104,6 +109,8 @@ function launch(initialMessage: PushMessage | null = null): void {
   };
   device.launches += 1;
   device.running = true;
+  device.ready = false;
+  queued.length = 0;
   device.inBackground = false;
   const search = `?launch=${encodeURIComponent(JSON.stringify(state))}&start=${device.launches}`;
   appFrame.src = `/app/${search}`;
@@ -142,7 +149,11 @@ function messageFromForm(): PushMessage {
 window.addEventListener('message', (event: MessageEvent<AppReport>) => {
   if (event.source !== appFrame.contentWindow || event.origin !== location.origin) return;
   const report = event.data;
-  if (report.type === 'log') addLog(report.kind, report.text);
+  if (report.type === 'ready') {
+    device.ready = true;
+    for (const command of queued.splice(0))
+      appFrame.contentWindow?.postMessage(command, location.origin);
+  } else if (report.type === 'log') addLog(report.kind, report.text);
   else if (report.type === 'bars') {
     statusBar.hidden = !report.bars.includes('top');
     navigationBar.hidden = !report.bars.includes('bottom');

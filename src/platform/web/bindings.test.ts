@@ -155,10 +155,15 @@ describe('web device events', () => {
   ])('back when %s: app left = %s', async (_, answers, left) => {
     const { channel, send, reports } = createRecordingChannel();
     const back = createWebBackAction(channel);
+    const lifecycle = jest.fn();
+    createWebLifecycle(channel).addObserver(lifecycle);
     for (const answer of answers) back.subscribe(async () => answer);
     send({ type: 'back' });
     await flush();
+    await flush();
     expect(reports.some((report) => report.type === 'left')).toBe(left);
+    // Leaving pauses the app first, so it can record the time as on the phone.
+    expect(lifecycle.mock.calls).toEqual(left ? [['inactive'], ['hidden'], ['paused']] : []);
   });
 
   test('the newest back handler decides', async () => {

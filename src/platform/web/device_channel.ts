@@ -46,6 +46,8 @@ export type LogKind = 'console' | 'handoff' | 'report' | 'error' | 'system';
 /** From the app to the controls. */
 export type AppReport =
   | { type: 'log'; kind: LogKind; text: string }
+  /** The app listens for commands; the controls hold theirs back until then. */
+  | { type: 'ready' }
   /** The system back action left the app. */
   | { type: 'left' }
   | { type: 'bars'; bars: SystemBar[] };
@@ -220,16 +222,21 @@ export class DeviceChannel {
     this.transport.post(report);
   }
 
+  /** Acts on a command as if the controls had sent it (the device's own doing). */
+  emit(command: DeviceCommand): void {
+    if (command.type === 'connectivity') this.connectivity = command.kinds;
+    if (command.type === 'permission') this.permission = command.answer;
+    if (command.type === 'clock') this.clockOffset = command.offset;
+    for (const listener of [...this.listeners]) listener(command);
+  }
+
   private receive(data: unknown): void {
     const command = parseDeviceCommand(data);
     if (!command) {
       this.log('error', `Unknown device command ignored: ${JSON.stringify(data)}`);
       return;
     }
-    if (command.type === 'connectivity') this.connectivity = command.kinds;
-    if (command.type === 'permission') this.permission = command.answer;
-    if (command.type === 'clock') this.clockOffset = command.offset;
-    for (const listener of [...this.listeners]) listener(command);
+    this.emit(command);
   }
 }
 

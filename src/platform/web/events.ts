@@ -49,8 +49,12 @@ export function createWebLifecycle(channel: DeviceChannel) {
 
 /**
  * The controls' back button. The newest handler decides; with none, or when it
- * lets the action proceed, the app is left and the phone frame shows so.
+ * lets the action proceed, the app is left: it goes through the lifecycle of
+ * an app sent away (so its pause is recorded, as on the phone), and once that
+ * has run the phone frame shows the app closed.
  */
+const LEAVING: readonly LifecycleEvent[] = ['inactive', 'hidden', 'paused'];
+
 export function createWebBackAction(channel: DeviceChannel) {
   const handlers: (() => Promise<boolean>)[] = [];
   channel.onCommand((command) => {
@@ -59,7 +63,10 @@ export function createWebBackAction(channel: DeviceChannel) {
     const answer = handler ? handler() : Promise.resolve(true);
     // A failing handler is left to the program-wide handler of unhandled rejections.
     void answer.then((proceed) => {
-      if (proceed) channel.report({ type: 'left' });
+      if (!proceed) return;
+      for (const event of LEAVING) channel.emit({ type: 'lifecycle', event });
+      // After the observers' own steps (the pause's storage write) have run.
+      setTimeout(() => channel.report({ type: 'left' }), 0);
     });
   });
   return {

@@ -63,5 +63,6 @@ export function installWebPlatform(win: Window = window): DeviceChannel {
     build: webBuild,
   };
   installPlatform(services);
+  channel.report({ type: 'ready' });
   return channel;
 }
