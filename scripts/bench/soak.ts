@@ -1,0 +1,250 @@
+/**
+ * The soak run: the whole app logic in plain Node on the fakes, through many
+ * offline/online flaps and finished pages, and what is left alive afterwards.
+ *
+ * The root state `_MyAppState` is driven through connectivity events. Where the
+ * renderer would mount and unmount the web view screen, `ScreenHost` does what
+ * the `MainWebView` component does: it makes a `MainWebViewState`, calls
+ * `initState`, hands it a browser view controller through `_onWebViewCreated`,
+ * and calls `dispose` when the root chooses another page.
+ */
+import { config } from '../../src/config/config';
+import {
+  createFakePlatform,
+  FakeBrowserViewController,
+  FakeScreenContext,
+} from '../../src/platform/fakes';
+import {
+  installPlatform,
+  resetPlatform,
+  type AuthorizationStatus,
+} from '../../src/platform/platform';
+import { resetFirstRun } from '../../src/platform/first_run';
+import { resetPreferences } from '../../src/platform/preferences';
+import { _MyAppState, type PageChoice } from '../../src/root_state';
+import { MainWebViewState } from '../../src/screens/main_web_view_state';
+import { resetErrorReporter } from '../../src/services/error_reporter';
+import { FirebaseService, PERMISSION_RETRY_DELAY_MS } from '../../src/services/firebase_service';
+
+const PACKAGE = 'de.example.siteshell.demo';
+const SITE = 'https://www.example-verein.de';
+const ENV_FILE = `env/${PACKAGE}.env`;
+const ENV = [
+  `MAIN_URL=${SITE}`,
+  `AUTHENTICATE_URL=${SITE}/authenticate`,
+  `LOGIN_URL=${SITE}/login`,
+  `FIRST_REGISTER_URL=${SITE}/registrierung`,
+  `LOGOUT_URL=${SITE}/logout`,
+  'SENTRY_KEY=',
+].join('\n');
+
+export interface SoakOptions {
+  flaps: number;
+  /** Pages finished in each online phase. */
+  pagesPerFlap?: number;
+  /** What the push client answers to every permission request. */
+  permission?: AuthorizationStatus;
+  /** `global.gc` when Node runs with --expose-gc: then reachability and heap are measured. */
+  gc?: () => void;
+}
+
+export interface SoakFigures {
+  flaps: number;
+  pagesFinished: number;
+  screensMounted: number;
+  pushSubscriptions: number;
+  pendingTimers: number;
+  lifecycleObservers: number;
+  connectivitySubscribers: number;
+  /** Push services made and not disposed. */
+  undisposedServices: number;
+  /** Push services still reachable after a full collection; undefined without gc. */
+  reachableServices: number | undefined;
+  /** Heap growth per flap after full collections; undefined without gc. */
+  heapBytesPerFlap: number | undefined;
+}
+
+/** Lets every settled promise's continuation run (the fakes answer in microtasks). */
+const settle = () => new Promise<void>((done) => setImmediate(done));
+
+/** What the renderer does with the web view screen the root chose. */
+class ScreenHost {
+  screen: MainWebViewState | undefined;
+  mounted = 0;
+  private screenId: number | undefined;
+
+  constructor(private readonly makeScreen: (initialUrl: string) => MainWebViewState) {}
+
+  show(page: PageChoice): void {
+    const id = page.kind === 'web' ? page.screenId : undefined;
+    if (id === this.screenId) return;
+    this.screen?.dispose();
+    this.screen = undefined;
+    this.screenId = id;
+    if (page.kind !== 'web') return;
+    const screen = this.makeScreen(page.initialUrl);
+    screen.initState();
+    void screen._onWebViewCreated(new FakeBrowserViewController());
+    this.screen = screen;
+    this.mounted += 1;
+  }
+}
+
+export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
+  const { flaps, pagesPerFlap = 1, permission = 'notDetermined', gc } = options;
+  const fakes = createFakePlatform({ [ENV_FILE]: ENV });
+  resetPlatform();
+  resetPreferences();
+  resetFirstRun();
+  resetErrorReporter();
+  installPlatform(fakes);
+  fakes.push.permissionAnswers = [permission];
+  await config.load(ENV_FILE);
+
+  // Counts collected services without keeping anything per service alive.
+  let made = 0;
+  let collected = 0;
+  const collection = new FinalizationRegistry<undefined>(() => {
+    collected += 1;
+  });
+  let undisposed = 0;
+  const context = new FakeScreenContext();
+  const host = new ScreenHost(
+    (initialUrl) =>
+      new MainWebViewState({
+        initialUrl,
+        screenContext: () => context,
+        requestRebuild: () => undefined,
+        replaceBrowserView: () => undefined,
+        createPushService: (screenContext, webView) => {
+          const service = new FirebaseService(screenContext, webView);
+          made += 1;
+          collection.register(service, undefined);
+          undisposed += 1;
+          return {
+            configureFirebase: () => service.configureFirebase(),
+            dispose: () => {
+              if (!service.isDisposed) undisposed -= 1;
+              service.dispose();
+            },
+          };
+        },
+      }),
+  );
+
+  const root = new _MyAppState();
+  root.subscribe(() => host.show(root.getPage()));
+  root.initState();
+  await settle();
+
+  let pagesFinished = 0;
+  const onlinePhase = async (flap: number) => {
+    const screen = host.screen;
+    if (!screen) throw new Error(`Soak: no web view screen in online phase ${flap}`);
+    for (let page = 0; page < pagesPerFlap; page += 1) {
+      await screen._onPageFinished(`${SITE}/seite/${flap}/${page}`);
+      pagesFinished += 1;
+    }
+    // Past one permission retry, which finds the status undetermined again.
+    fakes.clock.advance(PERMISSION_RETRY_DELAY_MS);
+    await settle();
+  };
+  const flap = async (index: number) => {
+    fakes.connectivity.emit(['none']);
+    await settle();
+    fakes.connectivity.emit(['wifi']);
+    await settle();
+    await onlinePhase(index);
+    // The fakes record every call; that record is the bench's, not the app's.
+    fakes.push.permissionRequests.length = 0;
+    fakes.logger.lines.length = 0;
+  };
+
+  const heapAfterGc = async () => {
+    if (!gc) return undefined;
+    await settle();
+    gc();
+    await settle();
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+
+  await onlinePhase(0);
+  // Warm-up, so that compiled code and caches do not count as growth.
+  const warmUp = Math.min(20, flaps);
+  for (let i = 1; i <= warmUp; i += 1) await flap(-i);
+  const heapBefore = await heapAfterGc();
+  const [pagesBefore, mountedBefore] = [pagesFinished, host.mounted];
+  for (let i = 1; i <= flaps; i += 1) await flap(i);
+  const heapAfter = await heapAfterGc();
+
+  if (gc) await settle(); // finalisers run after the collection
+  const reachable = gc ? made - collected : undefined;
+  const figures: SoakFigures = {
+    flaps,
+    pagesFinished: pagesFinished - pagesBefore,
+    screensMounted: host.mounted - mountedBefore,
+    pushSubscriptions: fakes.push.subscriptionCount,
+    pendingTimers: fakes.clock.pendingTimers,
+    lifecycleObservers: fakes.lifecycle.observerCount,
+    connectivitySubscribers: fakes.connectivity.subscriberCount,
+    undisposedServices: undisposed,
+    reachableServices: reachable,
+    heapBytesPerFlap:
+      heapBefore === undefined || heapAfter === undefined
+        ? undefined
+        : (heapAfter - heapBefore) / flaps,
+  };
+  root.dispose();
+  host.show({ kind: 'loading' });
+  return figures;
+}
+
+/** The counts that must not depend on the number of flaps. */
+export const FLAT_COUNTS = [
+  'pushSubscriptions',
+  'pendingTimers',
+  'lifecycleObservers',
+  'connectivitySubscribers',
+  'undisposedServices',
+  'reachableServices',
+] as const;
+
+export class SoakGrowthError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The soak does not stay flat:\n  ${problems.join('\n  ')}`);
+    this.name = 'SoakGrowthError';
+  }
+}
+
+/**
+ * Heap growth per flap allowed over the long run. A screen left alive (state,
+ * controller, push service, closures, its retry timer) costs about 5.7 KB per
+ * flap on the fakes; measurement noise stays well below this bound.
+ */
+export const HEAP_BOUND_BYTES_PER_FLAP = 1024;
+
+/** Every problem with a short and a long run's figures: counts that grew, or heap that did. */
+export function flatnessProblems(short: SoakFigures, long: SoakFigures): string[] {
+  const problems: string[] = [];
+  for (const key of FLAT_COUNTS) {
+    const [a, b] = [short[key], long[key]];
+    if (a === undefined || b === undefined) continue;
+    if (b > a) problems.push(`${key}: ${a} after ${short.flaps} flaps, ${b} after ${long.flaps}`);
+    // The one live screen holds at most its observer, its service, two subscriptions or one retry.
+    if (b > 2) problems.push(`${key}: ${b} left after ${long.flaps} flaps`);
+  }
+  const perFlap = long.heapBytesPerFlap;
+  if (perFlap !== undefined && perFlap > HEAP_BOUND_BYTES_PER_FLAP) {
+    problems.push(
+      `heap grows ${Math.round(perFlap)} B per flap over ${long.flaps} flaps ` +
+        `(bound ${HEAP_BOUND_BYTES_PER_FLAP} B)`,
+    );
+  }
+  return problems;
+}
+
+export function assertFlat(short: SoakFigures, long: SoakFigures): void {
+  const problems = flatnessProblems(short, long);
+  if (problems.length > 0) throw new SoakGrowthError(problems);
+}
