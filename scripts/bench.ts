@@ -1,10 +1,21 @@
 /**
  * `npm run bench`: the app's benchmarks, one section after another, printed as
- * figures. Not a test: the numbers depend on the machine and nothing fails on them.
+ * figures. Timings depend on the machine and nothing fails on them; the checks
+ * that do fail the run are the Android build of the bundle section and the
+ * soak's "stays flat".
  */
+import { runBundleBench } from './bench/bundle_bench';
 import { runNavigationBench } from './bench/navigation_bench';
+import { runSoakBench } from './bench/soak_bench';
+import { runStartupBench } from './bench/startup_bench';
 
-const SECTIONS: (() => Promise<string>)[] = [runNavigationBench];
+// The bundle exports take the longest (two Android exports, about 40 s): last.
+const SECTIONS: (() => Promise<string>)[] = [
+  runNavigationBench,
+  runSoakBench,
+  runStartupBench,
+  runBundleBench,
+];
 
 async function main(): Promise<void> {
   for (const section of SECTIONS) console.log(`${await section()}\n`);
