@@ -46,6 +46,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
 jest.mock('expo-notifications', () => ({
   setBadgeCountAsync: jest.fn(async () => true),
 }));
+jest.mock('expo-notifications/build/setBadgeCountAsync', () => ({
+  setBadgeCountAsync: jest.fn(async () => true),
+}));
 jest.mock('expo-navigation-bar', () => ({
   setVisibilityAsync: jest.fn(async () => undefined),
   NavigationBar: { setHidden: jest.fn(), setStyle: jest.fn() },

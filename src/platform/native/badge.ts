@@ -1,4 +1,6 @@
-import { setBadgeCountAsync } from 'expo-notifications';
+// The module itself, not the package's index: the index brings all of
+// notifications (listeners, channels, tokens) into the bundle for one call.
+import { setBadgeCountAsync } from 'expo-notifications/build/setBadgeCountAsync';
 
 import type { AppIconBadge } from '../platform';
 
