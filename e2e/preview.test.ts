@@ -41,6 +41,15 @@ function siteLink(device: Device, text: string) {
   return device.site.getByRole('link', { name: text, exact: true });
 }
 
+/** First launch: registration page, then the main page, then the form; three pages of history. */
+async function walkFromRegistrationToForm(device: Device): Promise<void> {
+  await device.waitForSitePage('/site/register.html');
+  await siteLink(device, 'Zur Startseite').click();
+  await device.waitForSitePage('/site/index.html');
+  await siteLink(device, 'Kontaktformular').click();
+  await device.waitForSitePage('/site/form.html');
+}
+
 async function offlineScreenShown(device: Device): Promise<void> {
   await device.app.getByText(OFFLINE_HEADING).waitFor({ timeout: STEP_TIMEOUT_MS });
 }
@@ -96,11 +105,7 @@ describe('browser preview', { skip: chromiumMissing ? 'Chromium is missing' : fa
 
   test('the last finished page comes back after a restart, and reinstalling forgets it', () =>
     withDevice(async (device) => {
-      await device.waitForSitePage('/site/register.html');
-      await siteLink(device, 'Zur Startseite').click();
-      await device.waitForSitePage('/site/index.html');
-      await siteLink(device, 'Kontaktformular').click();
-      await device.waitForSitePage('/site/form.html');
+      await walkFromRegistrationToForm(device);
 
       await device.press('App neu starten');
       await device.waitForSitePage('/site/form.html');
@@ -248,11 +253,7 @@ describe('browser preview', { skip: chromiumMissing ? 'Chromium is missing' : fa
 
   test('back walks the history, then leaves the app', () =>
     withDevice(async (device) => {
-      await device.waitForSitePage('/site/register.html');
-      await siteLink(device, 'Zur Startseite').click();
-      await device.waitForSitePage('/site/index.html');
-      await siteLink(device, 'Kontaktformular').click();
-      await device.waitForSitePage('/site/form.html');
+      await walkFromRegistrationToForm(device);
 
       await device.press('System-Zurück');
       await device.waitForSitePage('/site/index.html');
