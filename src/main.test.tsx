@@ -4,14 +4,9 @@ import { Text } from 'react-native';
 
 import { config, ConfigKeys, EnvFileNotFoundError } from './config/config';
 import { App, envAssetPath, main, type WebViewScreenProps } from './main';
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { installFakePlatform, type FakePlatform, installFakeSite } from './platform/fakes';
 import { PreferenceKeys } from './platform/preferences';
-import {
-  ErrorReporterInitError,
-  initErrorReporter,
-  isReporting,
-  resetErrorReporter,
-} from './services/error_reporter';
+import { ErrorReporterInitError, initErrorReporter, isReporting } from './services/error_reporter';
 
 const ENV = 'env/t.env';
 const MAIN = 'https://site.example.org/app';
@@ -33,9 +28,7 @@ function FakeWebViewScreen({ initialUrl }: WebViewScreenProps) {
 }
 
 async function setUp(envText = `MAIN_URL=${MAIN}\nFIRST_REGISTER_URL=${REGISTER}\n`) {
-  fakes = installFakePlatform({ [ENV]: envText });
-  config.reset();
-  await config.load(ENV);
+  fakes = await installFakeSite(envText, ENV);
 }
 
 /** Lets pending promises (the first-run query) and paper's timers run. */
@@ -61,7 +54,6 @@ const mountedScreens = () => screens.filter((entry) => entry.mounted);
 beforeEach(async () => {
   jest.useFakeTimers();
   screens = [];
-  resetErrorReporter();
   await setUp();
 });
 
@@ -97,11 +89,11 @@ describe('start page', () => {
   });
 
   test('an unreadable start URL shows a German error page and reports it', async () => {
+    await setUp(`MAIN_URL=${MAIN}\n`);
     await initErrorReporter(
       (options) => (options.dsn = 'https://key@o1.ingest.example.org/7'),
       () => undefined,
     );
-    await setUp(`MAIN_URL=${MAIN}\n`);
     renderApp();
     await flush();
     expect(screen.getByText('Die Seite kann nicht geöffnet werden.')).toBeOnTheScreen();
@@ -200,8 +192,6 @@ describe('start-up', () => {
   /** Records the order in which start-up reaches each platform service. */
   function recordSteps(files: Record<string, string>) {
     fakes = installFakePlatform(files);
-    config.reset();
-    resetErrorReporter();
     steps = [];
     const wrap = <T extends object, K extends keyof T>(target: T, key: K, name: string) => {
       const original = target[key] as unknown as (...args: unknown[]) => unknown;

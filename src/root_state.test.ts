@@ -1,8 +1,8 @@
 import { config, ConfigMissingValueError, ConfigNotLoadedError } from './config/config';
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { type FakePlatform, installFakeSite } from './platform/fakes';
 import type { ConnectionKind } from './platform/platform';
 import { PreferenceKeys } from './platform/preferences';
-import { initErrorReporter, resetErrorReporter } from './services/error_reporter';
+import { initErrorReporter } from './services/error_reporter';
 import { _MyAppState, type PageChoice } from './root_state';
 
 const ENV = 'env/t.env';
@@ -13,9 +13,7 @@ let fakes: FakePlatform;
 let state: _MyAppState | undefined;
 
 async function setUp(envText = `MAIN_URL=${MAIN}\nFIRST_REGISTER_URL=${REGISTER}\n`) {
-  fakes = installFakePlatform({ [ENV]: envText });
-  config.reset();
-  await config.load(ENV);
+  fakes = await installFakeSite(envText, ENV);
 }
 
 /** Lets the first-run query and its continuations run. */
@@ -49,7 +47,6 @@ function deferred<T>() {
 
 beforeEach(async () => {
   await setUp();
-  resetErrorReporter();
 });
 
 afterEach(() => {
@@ -194,15 +191,16 @@ describe('splash', () => {
 });
 
 describe('unreadable start URL', () => {
-  beforeEach(async () => {
-    await initErrorReporter(
+  const startReporting = () =>
+    initErrorReporter(
       (options) => (options.dsn = 'https://key@o1.ingest.example.org/7'),
       () => undefined,
     );
-  });
+  beforeEach(startReporting);
 
   test('a missing key shows the error page, reports it and releases the splash', async () => {
     await setUp(`FIRST_REGISTER_URL=${REGISTER}\n`);
+    await startReporting();
     markLaterRun();
     const root = await start();
     expect(root.page.kind).toBe('error');

@@ -8,22 +8,15 @@
  * `initState`, hands it a browser view controller through `_onWebViewCreated`,
  * and calls `dispose` when the root chooses another page.
  */
-import { config } from '../../src/config/config';
+
 import {
-  createFakePlatform,
   FakeBrowserViewController,
   FakeScreenContext,
+  installFakeSite,
 } from '../../src/platform/fakes';
-import {
-  installPlatform,
-  resetPlatform,
-  type AuthorizationStatus,
-} from '../../src/platform/platform';
-import { resetFirstRun } from '../../src/platform/first_run';
-import { resetPreferences } from '../../src/platform/preferences';
+import { type AuthorizationStatus } from '../../src/platform/platform';
 import { _MyAppState, type PageChoice } from '../../src/root_state';
 import { MainWebViewState } from '../../src/screens/main_web_view_state';
-import { resetErrorReporter } from '../../src/services/error_reporter';
 import { FirebaseService, PERMISSION_RETRY_DELAY_MS } from '../../src/services/firebase_service';
 
 const PACKAGE = 'de.example.siteshell.demo';
@@ -92,14 +85,8 @@ class ScreenHost {
 
 export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
   const { flaps, pagesPerFlap = 1, permission = 'notDetermined', gc } = options;
-  const fakes = createFakePlatform({ [ENV_FILE]: ENV });
-  resetPlatform();
-  resetPreferences();
-  resetFirstRun();
-  resetErrorReporter();
-  installPlatform(fakes);
+  const fakes = await installFakeSite(ENV, ENV_FILE);
   fakes.push.permissionAnswers = [permission];
-  await config.load(ENV_FILE);
 
   // Counts collected services without keeping anything per service alive.
   let made = 0;

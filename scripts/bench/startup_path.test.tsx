@@ -56,8 +56,6 @@ async function flush(): Promise<void> {
 async function measureStartupPath(withDsn: boolean): Promise<StartupPathFigures> {
   const fakes = installFakePlatform({ [`env/${PACKAGE}.env`]: envText(withDsn) });
   fakes.packageInfo.packageName = PACKAGE;
-  config.reset();
-  resetErrorReporter();
   const scheduler = new RoundTripScheduler();
 
   const services: Partial<Platform> = {};

@@ -1,8 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { config } from '../config/config';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { type FakePlatform, installFakeSite } from '../platform/fakes';
 import { getPreferences } from '../platform/preferences';
 import { initErrorReporter, resetErrorReporter } from '../services/error_reporter';
 import { DialogHostProvider } from '../ui/dialog_host';
@@ -22,9 +21,7 @@ const ENV = [
 let fakes: FakePlatform;
 
 beforeEach(async () => {
-  fakes = installFakePlatform({ [ENV_PATH]: `${ENV}\n` });
-  config.reset();
-  await config.load(ENV_PATH);
+  fakes = await installFakeSite(`${ENV}\n`, ENV_PATH);
   await initErrorReporter(
     (options) => {
       options.dsn = 'https://key@errors.example.org/1';

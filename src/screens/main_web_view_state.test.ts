@@ -1,9 +1,8 @@
-import { config } from '../config/config';
 import {
   FakeBrowserViewController,
   FakeScreenContext,
-  installFakePlatform,
   type FakePlatform,
+  installFakeSite,
 } from '../platform/fakes';
 import type { BrowserViewController, ScreenContext } from '../platform/platform';
 import { getPreferences } from '../platform/preferences';
@@ -123,9 +122,7 @@ function stored(key: string): unknown {
 }
 
 beforeEach(async () => {
-  fakes = installFakePlatform({ [ENV_PATH]: `${ENV}\n` });
-  config.reset();
-  await config.load(ENV_PATH);
+  fakes = await installFakeSite(`${ENV}\n`, ENV_PATH);
   await initErrorReporter(
     (options) => {
       options.dsn = 'https://key@errors.example.org/1';

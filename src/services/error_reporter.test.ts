@@ -5,14 +5,12 @@ import {
   ErrorReporterInitError,
   initErrorReporter,
   isReporting,
-  resetErrorReporter,
   TRACES_SAMPLE_RATE,
 } from './error_reporter';
 
 let fakes: FakePlatform;
 beforeEach(() => {
   fakes = installFakePlatform();
-  resetErrorReporter();
 });
 
 describe('initErrorReporter', () => {

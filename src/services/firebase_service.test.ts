@@ -3,8 +3,8 @@ import type { PushMessage } from '../platform/platform';
 import {
   FakeBrowserViewController,
   FakeScreenContext,
-  installFakePlatform,
   type FakePlatform,
+  installFakeSite,
 } from '../platform/fakes';
 import { initErrorReporter, resetErrorReporter } from './error_reporter';
 import {
@@ -43,9 +43,7 @@ let context: FakeScreenContext;
 let service: FirebaseService;
 
 async function setUp(env = envText()): Promise<void> {
-  fakes = installFakePlatform({ 'env/t.env': env });
-  await config.load('env/t.env');
-  resetErrorReporter();
+  fakes = await installFakeSite(env);
   await initErrorReporter(
     (options) => {
       options.dsn = config.required('SENTRY_KEY');

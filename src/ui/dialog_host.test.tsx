@@ -5,11 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { config } from '../config/config';
 import type { PushMessage, ScreenContext } from '../platform/platform';
-import {
-  FakeBrowserViewController,
-  installFakePlatform,
-  type FakePlatform,
-} from '../platform/fakes';
+import { FakeBrowserViewController, type FakePlatform, installFakeSite } from '../platform/fakes';
 import { FirebaseService } from '../services/firebase_service';
 import { DialogHostMissingError, DialogHostProvider, useScreenContext } from './dialog_host';
 
@@ -32,8 +28,7 @@ let controller: FakeBrowserViewController;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  fakes = installFakePlatform({ 'env/t.env': ENV });
-  await config.load('env/t.env');
+  fakes = await installFakeSite(ENV);
   controller = new FakeBrowserViewController();
 });
 

@@ -29,7 +29,6 @@ async function setUp(env: Env = {}, { load = true } = {}): Promise<FakeUrlLaunch
     .map(([key, value]) => `${key}=${value}`)
     .join('\n');
   const fakes = installFakePlatform({ [ENV_PATH]: `${text}\n` });
-  config.reset();
   if (load) await config.load(ENV_PATH);
   return fakes.urlLauncher;
 }

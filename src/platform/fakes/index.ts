@@ -1,3 +1,5 @@
+import { config } from '../../config/config';
+import { resetErrorReporter } from '../../services/error_reporter';
 import { installPlatform, resetPlatform, type Platform } from '../platform';
 import { resetFirstRun } from '../first_run';
 import { resetPreferences } from '../preferences';
@@ -56,13 +58,28 @@ export function createFakePlatform(files: Record<string, string> = {}) {
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
 
-/** Installs a fresh fake of every service and forgets process-wide state of earlier tests. */
+/**
+ * Installs a fresh fake of every service and forgets the process-wide state of
+ * earlier tests: preferences, first-run answer, configuration, error reporting.
+ */
 export function installFakePlatform(files: Record<string, string> = {}): FakePlatform {
   const fakes = createFakePlatform(files);
   resetPlatform();
   resetPreferences();
   resetFirstRun();
+  config.reset();
+  resetErrorReporter();
   const services: Platform = fakes;
   installPlatform(services);
+  return fakes;
+}
+
+/** A fresh fake device whose packaged environment file is loaded, as start-up leaves it. */
+export async function installFakeSite(
+  envText: string,
+  envPath = 'env/test.env',
+): Promise<FakePlatform> {
+  const fakes = installFakePlatform({ [envPath]: envText });
+  await config.load(envPath);
   return fakes;
 }
