@@ -88,6 +88,27 @@ describe('start URL', () => {
     expect(root.page).toMatchObject({ kind: 'web', initialUrl: MAIN });
   });
 
+  test('a first run whose flag cannot be stored still opens the registration page and reports the write', async () => {
+    const diskFull = new Error('ENOSPC: no space left on device');
+    fakes.storage.failWrite = diskFull;
+    await initErrorReporter(
+      (options) => (options.dsn = 'https://key@o1.ingest.example.org/7'),
+      () => undefined,
+    );
+    const root = await start();
+    expect(root.page).toMatchObject({ kind: 'web', initialUrl: REGISTER });
+    expect(fakes.errorReporting.captured).toEqual([
+      {
+        error: expect.objectContaining({
+          name: 'FirstRunFlagWriteError',
+          message:
+            'Could not store preference "first_run" = false: ENOSPC: no space left on device',
+          cause: diskFull,
+        }),
+      },
+    ]);
+  });
+
   test('a failing first-run query counts as a later run and is not reported', async () => {
     fakes.storage.failLoad = new Error('storage unavailable');
     await initErrorReporter(

@@ -41,7 +41,7 @@ export class _MyAppState {
   private readonly _firstRunQuery: () => Promise<boolean>;
 
   constructor(deps: MyAppStateDeps = {}) {
-    this._firstRunQuery = deps.firstRunQuery ?? isFirstRun;
+    this._firstRunQuery = deps.firstRunQuery ?? (() => isFirstRun(captureException));
   }
 
   get page(): PageChoice {

@@ -1,17 +1,31 @@
 import { getPreferences, PreferenceKeys } from './preferences';
 
+/** Storing the cleared first-run flag failed: after a first run, the next launch counts as one again. */
+export class FirstRunFlagWriteError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`Could not store preference "${PreferenceKeys.firstRun}" = false: ${describe(cause)}`);
+    this.name = 'FirstRunFlagWriteError';
+  }
+}
+
 let answer: Promise<boolean> | undefined;
 
 /**
  * True throughout the first run after installation, false on every later run.
- * Overlapping queries share the first one's answer: a query that started while
- * the first was still writing would otherwise read the flag already cleared and
- * skip the registration page on the very first launch. A failed query is not
+ * Overlapping queries share the first one's answer: a query that started after
+ * the first cleared the flag would otherwise read it cleared and skip the
+ * registration page on the very first launch. A failed query is not
  * kept, so the next one asks the store again.
+ *
+ * Only a store that cannot be loaded fails the query. Clearing the flag is not
+ * waited for: the answer is the value read, and a failed write goes to
+ * `reportWriteFailure` (the query that made the write reports it).
  */
-export function isFirstRun(): Promise<boolean> {
+export function isFirstRun(
+  reportWriteFailure: (error: FirstRunFlagWriteError) => void,
+): Promise<boolean> {
   if (!answer) {
-    answer = queryFirstRun();
+    answer = queryFirstRun(reportWriteFailure);
     answer.catch(() => {
       answer = undefined;
     });
@@ -19,11 +33,19 @@ export function isFirstRun(): Promise<boolean> {
   return answer;
 }
 
-async function queryFirstRun(): Promise<boolean> {
+async function queryFirstRun(
+  reportWriteFailure: (error: FirstRunFlagWriteError) => void,
+): Promise<boolean> {
   const preferences = await getPreferences();
   const firstRun = preferences.getBool(PreferenceKeys.firstRun) ?? true;
-  await preferences.setBool(PreferenceKeys.firstRun, false);
+  preferences.setBool(PreferenceKeys.firstRun, false).catch((error: unknown) => {
+    reportWriteFailure(new FirstRunFlagWriteError(error));
+  });
   return firstRun;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Forgets the process's answer (tests and the preview's "restart"). */

@@ -65,22 +65,28 @@ describe('preferences store', () => {
 });
 
 describe('first-run query', () => {
+  const reportWriteFailure = jest.fn();
+
   test('true throughout the first run, false on the next launch', async () => {
-    await expect(isFirstRun()).resolves.toBe(true);
-    await expect(isFirstRun()).resolves.toBe(true);
+    await expect(isFirstRun(reportWriteFailure)).resolves.toBe(true);
+    await expect(isFirstRun(reportWriteFailure)).resolves.toBe(true);
     relaunch();
-    await expect(isFirstRun()).resolves.toBe(false);
+    await expect(isFirstRun(reportWriteFailure)).resolves.toBe(false);
   });
 
   test('queries overlapping the first one share its answer', async () => {
-    const answers = await Promise.all([isFirstRun(), isFirstRun(), isFirstRun()]);
+    const answers = await Promise.all([
+      isFirstRun(reportWriteFailure),
+      isFirstRun(reportWriteFailure),
+      isFirstRun(reportWriteFailure),
+    ]);
     expect(answers).toEqual([true, true, true]);
   });
 
   test('a store that cannot be loaded ends the query in an error, and the next asks again', async () => {
     fakes.storage.failLoad = new Error('storage broken');
-    await expect(isFirstRun()).rejects.toThrow('storage broken');
+    await expect(isFirstRun(reportWriteFailure)).rejects.toThrow('storage broken');
     fakes.storage.failLoad = undefined;
-    await expect(isFirstRun()).resolves.toBe(true);
+    await expect(isFirstRun(reportWriteFailure)).resolves.toBe(true);
   });
 });
