@@ -51,7 +51,13 @@ describe('checkEnvText', () => {
       'a SENTRY_KEY that is no DSN',
       withLine('SENTRY_KEY', 'SENTRY_KEY=https://o1.ingest.example.org/123'),
       7,
-      'SENTRY_KEY is neither empty nor a DSN with a project path',
+      'SENTRY_KEY is neither empty nor a DSN the error-reporting SDK accepts (http(s)://key@host[:port]/[path/]project-id with a numeric project id)',
+    ],
+    [
+      'a SENTRY_KEY the error-reporting SDK refuses (non-numeric project)',
+      withLine('SENTRY_KEY', 'SENTRY_KEY=https://abc@o1.ingest.example.org/team-a'),
+      7,
+      'SENTRY_KEY is neither empty nor a DSN the error-reporting SDK accepts (http(s)://key@host[:port]/[path/]project-id with a numeric project id)',
     ],
     [
       'a missing SENTRY_KEY',

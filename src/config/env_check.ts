@@ -5,7 +5,7 @@
  */
 import type { Variant } from '../../variants';
 import { ConfigKeys } from './config';
-import { isDsnWithProjectPath } from './dsn';
+import { DSN_FORM, isDsnTheSdkAccepts } from './dsn';
 import { parseEnvEntries } from './env_parser';
 
 export interface EnvFile {
@@ -102,9 +102,12 @@ export function checkEnvText(file: string, text: string): EnvProblem[] {
   const sentry = entries.get(ConfigKeys.SENTRY_KEY);
   if (sentry === undefined) {
     report(1, `${ConfigKeys.SENTRY_KEY} is missing (leave it empty to switch error reporting off)`);
-  } else if (sentry.value !== '' && !isDsnWithProjectPath(sentry.value)) {
+  } else if (sentry.value !== '' && !isDsnTheSdkAccepts(sentry.value)) {
     // The value may be a real DSN with a typo: don't print it.
-    report(sentry.line, `${ConfigKeys.SENTRY_KEY} is neither empty nor a DSN with a project path`);
+    report(
+      sentry.line,
+      `${ConfigKeys.SENTRY_KEY} is neither empty nor a DSN the error-reporting SDK accepts (${DSN_FORM})`,
+    );
   }
 
   return problems.sort((a, b) => a.line - b.line);

@@ -51,8 +51,18 @@ describe('initErrorReporter', () => {
 
   test.each([
     ['absent', undefined, /No error-reporting DSN configured: set SENTRY_KEY/],
-    ['not a URI', 'not a dsn', /SENTRY_KEY is not a DSN with a project path: "not a dsn"/],
+    [
+      'not a URI',
+      'not a dsn',
+      /SENTRY_KEY is not a DSN the error-reporting SDK accepts \(.*\): "not a dsn"/,
+    ],
     ['without a project path', 'https://key@o1.ingest.example.org/', /SENTRY_KEY is not a DSN/],
+    // The SDK's makeDsn refuses a project id that is not numeric and would then drop every report.
+    [
+      'with a non-numeric project',
+      'https://key@o1.ingest.example.org/team-a',
+      /SENTRY_KEY is not a DSN the error-reporting SDK accepts .*: "https:\/\/\*\*\*@o1.ingest.example.org\/team-a"/,
+    ],
   ])('a DSN %s ends start-up before the app runs', async (_case, dsn, message) => {
     const runner = jest.fn();
     const init = initErrorReporter(withDsn(dsn), runner);

@@ -1,4 +1,4 @@
-import { isDsnWithProjectPath } from '../config/dsn';
+import { DSN_FORM, isDsnTheSdkAccepts } from '../config/dsn';
 import { platform } from '../platform/platform';
 
 export const TRACES_SAMPLE_RATE = 0.05;
@@ -21,7 +21,7 @@ let reporting = false;
 /**
  * Sets the reporter up and then runs the app through `runner`.
  *
- * An absent DSN or one that is not a URI with a project path ends here, before
+ * An absent DSN or one the error-reporting SDK would refuse ends here, before
  * the runner; an empty DSN leaves reporting off and still runs the app. With a
  * usable DSN every uncaught error and unhandled rejection from now on is
  * reported at level fatal.
@@ -43,9 +43,9 @@ export async function initErrorReporter(
     );
   }
   if (dsn !== '') {
-    if (!isDsnWithProjectPath(dsn)) {
+    if (!isDsnTheSdkAccepts(dsn)) {
       throw new ErrorReporterInitError(
-        `SENTRY_KEY is not a DSN with a project path: "${redactDsn(dsn)}"`,
+        `SENTRY_KEY is not a DSN the error-reporting SDK accepts (${DSN_FORM}): "${redactDsn(dsn)}"`,
       );
     }
     await platform().errorReporting.start({
