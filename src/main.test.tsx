@@ -27,7 +27,15 @@ function FakeWebViewScreen({ initialUrl }: WebViewScreenProps) {
   return <Text>web view screen {initialUrl}</Text>;
 }
 
-async function setUp(envText = `MAIN_URL=${MAIN}\nFIRST_REGISTER_URL=${REGISTER}\n`) {
+const SITE_ENV = [
+  `MAIN_URL=${MAIN}`,
+  `FIRST_REGISTER_URL=${REGISTER}`,
+  'AUTHENTICATE_URL=https://site.example.org/auth',
+  'LOGIN_URL=https://site.example.org/login',
+  'LOGOUT_URL=https://site.example.org/logout',
+].join('\n');
+
+async function setUp(envText = SITE_ENV) {
   fakes = await installFakeSite(envText, ENV);
 }
 

@@ -73,8 +73,14 @@ export interface BrowserViewController {
   loadUrl(url: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
-  /** The script's result as text; the empty string when it has none. */
-  runJavaScriptReturningResult(script: string): Promise<string>;
+  /**
+   * Runs `script` in the page of the main frame as a script of its own (not
+   * through the page's `eval`, so the page's Content Security Policy and its
+   * globals have no say). Resolves once the view has taken the script; no
+   * result comes back, since Android's web view hands none to the app. Rejects
+   * when the view is gone.
+   */
+  runJavaScript(script: string): Promise<void>;
 }
 
 export interface BrowserViewSettings {
@@ -100,6 +106,12 @@ export interface BrowserViewProps {
   onPageFinished(url: string): void;
   /** A load of the main frame failed. */
   onResourceError(error: unknown): void;
+  /**
+   * Whether the page at `url` may post messages to the app (the download
+   * links it hands over). Messages of other pages, and of sub-frames, are
+   * dropped.
+   */
+  isSitePage(url: string): boolean;
   /** The view's renderer process died; the view is unusable from now on. */
   onRendererGone(error: unknown): void;
 }

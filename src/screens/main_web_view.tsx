@@ -50,6 +50,7 @@ export function MainWebView({ initialUrl }: MainWebViewProps) {
         void state._onPageFinished(url);
       }}
       onResourceError={state._onWebResourceError}
+      isSitePage={state._isSitePage}
       onRendererGone={state._onRendererGone}
     />
   );

@@ -10,6 +10,7 @@ import { InvalidUrlError } from '../platform/url_check';
 import { initErrorReporter, resetErrorReporter } from '../services/error_reporter';
 import {
   MainWebViewState,
+  NOT_RESTORED_LINE,
   ONE_HOUR_MS,
   StoredPageLoadError,
   UnsetFieldError,
@@ -178,17 +179,29 @@ describe('_onWebViewCreated', () => {
   });
 
   test.each([
-    ['the empty string', ''],
-    ['a URL without a scheme', 'www.example.de/news'],
-  ])('a stored page that is %s is reported and the start URL loaded', async (_name, bad) => {
-    await store('last_url', bad);
+    ['a site page', `${SITE}/news`, `${SITE}/news`],
+    [
+      'the sign-in page on another configured origin',
+      'https://id.example-login.de/x',
+      'https://id.example-login.de/x',
+    ],
+    ['a foreign page', 'https://evil.example/', undefined],
+    [
+      'a foreign page carrying the main address in its query',
+      `https://evil.example/?next=${SITE}`,
+      undefined,
+    ],
+    ['the site over plain http', 'http://www.example.de/news', undefined],
+    ['a javascript: URL', 'javascript:alert(document.cookie)', undefined],
+    ['a data: page', 'data:text/html,<h1>x</h1>', undefined],
+    ['garbage', 'www.example.de/news', undefined],
+    ['the empty string', '', undefined],
+  ])('a stored %s: the new view opens %p (else the start URL)', async (_name, stored, opened) => {
+    await store('last_url', stored);
     const { view } = await createdState(REGISTER_URL);
-    expect(view.loads).toEqual([REGISTER_URL]);
-    const [report] = fakes.errorReporting.captured;
-    expect(fakes.errorReporting.captured).toHaveLength(1);
-    expect(report.error).toBeInstanceOf(StoredPageLoadError);
-    expect((report.error as StoredPageLoadError).cause).toBeInstanceOf(InvalidUrlError);
-    expect((report.error as Error).message).toContain(`("${bad}")`);
+    expect(view.loads).toEqual([opened ?? REGISTER_URL]);
+    expect(fakes.logger.lines).toEqual(opened ? [] : [NOT_RESTORED_LINE]);
+    expect(fakes.errorReporting.captured).toEqual([]);
   });
 
   test('any load the view refuses falls back to the start URL', async () => {

@@ -11,11 +11,13 @@ import {
 } from '../platform/platform';
 import { captureException } from '../services/error_reporter';
 import { FirebaseService } from '../services/firebase_service';
+import { isOnSiteOrigin } from '../services/site_origins';
 import { NavigationDelegator } from '../utils/navigation_delegator';
 
 export const ONE_HOUR_MS = 3_600_000;
 export const TIMESTAMP_SAVED_LINE = 'Last used timestamp saved: ';
 export const RELOADING_LINE = 'Reloading last URL after 1 hour: ';
+export const NOT_RESTORED_LINE = 'Last URL is not a page of the site: loading the start URL';
 
 /** What every browser view of this screen is created with. */
 export const BROWSER_VIEW_SETTINGS: Readonly<BrowserViewSettings> = Object.freeze({
@@ -149,7 +151,10 @@ export class MainWebViewState {
   async _loadLastPageOrInitial(): Promise<void> {
     const preferences = await getPreferences();
     const stored = preferences.getString(PreferenceKeys.lastUrl);
-    if (stored !== undefined) {
+    // Any finished page is stored, foreign ones too; only a site page is worth coming back to.
+    if (stored !== undefined && !isOnSiteOrigin(stored)) {
+      platform().logger.line(NOT_RESTORED_LINE);
+    } else if (stored !== undefined) {
       try {
         await this.webView.loadUrl(stored);
         return;
@@ -167,6 +172,9 @@ export class MainWebViewState {
     const preferences = await getPreferences();
     await preferences.setString(PreferenceKeys.lastUrl, url);
   };
+
+  /** Only site pages may post to the app through the browser view. */
+  _isSitePage = (url: string): boolean => isOnSiteOrigin(url);
 
   _onWebResourceError = (error: unknown): void => {
     platform().splash.release();

@@ -8,16 +8,14 @@ import {
 } from '../platform/fakes';
 import { initErrorReporter, resetErrorReporter } from './error_reporter';
 import {
-  buildTokenHandOverScript,
   DECLINED_LINE,
   DeviceTokenNotSetError,
   FirebaseService,
-  maskToken,
   OPEN_LINK_LABEL,
-  originOf,
-  SiteAddressError,
   TOKEN_SET_LINE,
 } from './firebase_service';
+import { PushLinkRefusedError } from './push_link';
+import { SiteAddressError } from './site_origins';
 
 const SITE = 'https://site.example';
 const AUTH = 'https://auth.example:8443';
@@ -261,28 +259,21 @@ describe('configureFirebase', () => {
     expect(controller.scripts).toHaveLength(1);
   });
 
-  test('a site address without an origin is reported by key', async () => {
+  test('a site address without an origin is skipped and reported once; the rest goes on', async () => {
     await setUp(envText({ LOGIN_URL: 'login.html' }));
+    fakes.push.initialMessage = linkMessage;
 
     await service.configureFirebase();
+    await service.configureFirebase();
 
-    const [{ error }] = fakes.errorReporting.captured;
-    expect(error).toBeInstanceOf(SiteAddressError);
-    expect((error as SiteAddressError).message).toContain('LOGIN_URL');
-    expect(controller.scripts).toEqual([]);
-  });
-});
-
-describe('token hand-over script', () => {
-  test.each([
-    ['a quote and a call', "abc');window.alert('x');('"],
-    ['double quotes and a backslash', 'a"b\\c\\"d'],
-    ['line breaks and separators', 'a\nb\u2028c\u2029d</script>'],
-  ])('a token with %s reaches the page unchanged and runs nothing', (_, token) => {
-    const page = runInPage(buildTokenHandOverScript(token, [SITE]), SITE);
-
-    expect(page.handleDeviceToken).toHaveBeenCalledWith(token);
-    expect(page.alert).not.toHaveBeenCalled();
+    const errors = fakes.errorReporting.captured.map(({ error }) => error);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(SiteAddressError);
+    expect((errors[0] as SiteAddressError).message).toContain('LOGIN_URL');
+    expect(controller.scripts).toHaveLength(2);
+    expect(runInPage(controller.scripts[0], SITE).handleDeviceToken).toHaveBeenCalledTimes(1);
+    expect(controller.loads).toEqual([`${SITE}/news/1`]);
+    expect(fakes.push.subscriptionCount).toBe(2);
   });
 
   test.each([
@@ -290,14 +281,16 @@ describe('token hand-over script', () => {
     [AUTH, true],
     ['https://foreign.example', false],
     ['http://site.example', false],
-    ['https://site.example.foreign.example', false],
     ['null', false],
-  ])('a page on %s gets the token: %p', async (origin, handedOver) => {
-    await service.configureFirebase();
+  ])(
+    'the hand-over made for the configured origins gives a page on %s the token: %p',
+    async (origin, handedOver) => {
+      await service.configureFirebase();
 
-    const page = runInPage(controller.scripts[0], origin);
-    expect(page.handleDeviceToken).toHaveBeenCalledTimes(handedOver ? 1 : 0);
-  });
+      const page = runInPage(controller.scripts[0], origin);
+      expect(page.handleDeviceToken).toHaveBeenCalledTimes(handedOver ? 1 : 0);
+    },
+  );
 });
 
 describe('token in the console line', () => {
@@ -311,30 +304,6 @@ describe('token in the console line', () => {
     expect(runInPage(controller.scripts[0], SITE).handleDeviceToken).toHaveBeenCalledWith(
       'secret-part-123456',
     );
-  });
-
-  test.each([
-    ['abcdefghij', '****efghij'],
-    ['abcdef', '******'],
-    ['abc', '***'],
-  ])('maskToken(%p) is %p', (token, masked) => {
-    expect(maskToken(token)).toBe(masked);
-  });
-});
-
-describe('originOf', () => {
-  test.each([
-    ['https://site.example/path?q=1#f', 'https://site.example'],
-    ['HTTPS://Site.Example:443/', 'https://site.example'],
-    ['http://localhost:8080/site/', 'http://localhost:8080'],
-    ['http://user:pw@site.example:80', 'http://site.example'],
-    ['https://[::1]:8443/x', 'https://[::1]:8443'],
-    ['https://site.example?x', 'https://site.example'],
-    ['site.example/path', undefined],
-    ['mailto:someone@site.example', undefined],
-    ['https:///path', undefined],
-  ])('%p has origin %p', (url, origin) => {
-    expect(originOf(url)).toBe(origin);
   });
 });
 
@@ -413,6 +382,81 @@ describe('messages', () => {
 
     expect(controller.loads).toEqual(loads);
     expect(context.dialogs).toEqual([]);
+  });
+});
+
+describe('message links', () => {
+  const REFUSED: [string, string, string | undefined][] = [
+    ['javascript', 'javascript:alert(document.cookie)', 'javascript'],
+    ['file', 'file:///data/data/app/shared_prefs/x.xml', 'file'],
+    ['intent', 'intent://scan/#Intent;scheme=zxing;end', 'intent'],
+    ['data', 'data:text/html,<script>alert(1)</script>', 'data'],
+    ['content', 'content://com.android.contacts/contacts', 'content'],
+    ['no scheme', 'site.example/news?token=secret', undefined],
+  ];
+  const LOADED: [string, string][] = [
+    ['https', `${SITE}/news/1`],
+    ['http', 'http://site.example/news/1'],
+  ];
+
+  type Route = (link: string) => Promise<void>;
+  const routes: [string, Route][] = [
+    [
+      'a tapped notification',
+      async (link) => {
+        await service.configureFirebase();
+        fakes.push.tapNotification({ data: { link } });
+      },
+    ],
+    [
+      'the launching message',
+      async (link) => {
+        fakes.push.initialMessage = { data: { link } };
+        await service.configureFirebase();
+      },
+    ],
+    [
+      '"Link öffnen"',
+      async (link) => {
+        await service.configureFirebase();
+        fakes.push.sendForeground({ data: { link }, notification: { title: 'Neu' } });
+        context.dialogs[0]?.actions[0]?.onPress();
+      },
+    ],
+  ];
+
+  describe.each(routes)('through %s', (_route, open) => {
+    test.each(LOADED)('an %s link loads', async (_scheme, link) => {
+      await open(link);
+      await settle();
+
+      expect(controller.loads).toEqual([link]);
+      expect(fakes.errorReporting.captured).toEqual([]);
+    });
+
+    test.each(REFUSED)(
+      'a %s link loads nothing and is reported by scheme',
+      async (_name, link, scheme) => {
+        await open(link);
+        await settle();
+
+        expect(controller.loads).toEqual([]);
+        const errors = fakes.errorReporting.captured.map(({ error }) => error);
+        expect(errors).toHaveLength(1);
+        expect(errors[0]).toBeInstanceOf(PushLinkRefusedError);
+        expect((errors[0] as PushLinkRefusedError).scheme).toBe(scheme);
+        expect((errors[0] as Error).message).not.toContain(link.slice(link.indexOf(':') + 1));
+      },
+    );
+  });
+
+  test('an alert whose link is refused offers no action that would do nothing', async () => {
+    await service.configureFirebase();
+    fakes.push.sendForeground({ data: { link: 'javascript:1' }, notification: { title: 'Neu' } });
+
+    expect(context.dialogs.map(({ title, actions }) => [title, actions.length])).toEqual([
+      ['Neu', 0],
+    ]);
   });
 });
 

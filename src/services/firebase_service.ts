@@ -1,4 +1,3 @@
-import { config, ConfigKeys } from '../config/config';
 import {
   platform,
   type BrowserViewController,
@@ -10,6 +9,10 @@ import {
   type Unsubscribe,
 } from '../platform/platform';
 import { captureException } from './error_reporter';
+import { refusalOfPushLink } from './push_link';
+import { siteOrigins } from './site_origins';
+import { tokenHandOverScript } from './token_hand_over';
+import { maskToken } from './token_masking';
 
 /** Asked with every permission request. */
 export const NOTIFICATION_PERMISSION_OPTIONS: Readonly<NotificationPermissionOptions> = {
@@ -30,18 +33,6 @@ export const OPEN_LINK_LABEL = 'Link öffnen';
 export const DECLINED_LINE = 'User declined or has not accepted notification permissions';
 export const TOKEN_SET_LINE = 'Firebase token set: ';
 
-/** How much of the token a release build's console line still shows. */
-const VISIBLE_TOKEN_TAIL = 6;
-
-/** The addresses of the site; only pages on their origins get the device token. */
-const SITE_ADDRESS_KEYS = [
-  ConfigKeys.MAIN_URL,
-  ConfigKeys.AUTHENTICATE_URL,
-  ConfigKeys.LOGIN_URL,
-  ConfigKeys.FIRST_REGISTER_URL,
-  ConfigKeys.LOGOUT_URL,
-] as const;
-
 export class DeviceTokenNotSetError extends Error {
   constructor() {
     super('FirebaseService.deviceToken read before configureFirebase fetched a token');
@@ -49,79 +40,19 @@ export class DeviceTokenNotSetError extends Error {
   }
 }
 
-export class SiteAddressError extends Error {
-  constructor(
-    readonly key: string,
-    readonly value: string,
-  ) {
-    super(`${key} is not an http(s) URL with a host, so its origin is unknown: "${value}"`);
-    this.name = 'SiteAddressError';
-  }
-}
-
-const HTTP_URL = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^/?#:]*)(?::(\d*))?(?:[/?#]|$)/i;
-const DEFAULT_PORTS: Record<string, number> = { http: 80, https: 443 };
-
-/**
- * The origin a browser shows in `window.location.origin` for an http(s) URL
- * (lower-case scheme and host, no user info, no default port); undefined for
- * anything else.
- */
-export function originOf(url: string): string | undefined {
-  const match = HTTP_URL.exec(url.trim());
-  if (!match || match[2] === '') return undefined;
-  const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase();
-  const port = match[3] ? Number(match[3]) : undefined;
-  const portPart = port === undefined || port === DEFAULT_PORTS[scheme] ? '' : `:${port}`;
-  return `${scheme}://${host}${portPart}`;
-}
-
-/** The origins of the configured site addresses, read afresh on every call. */
-export function siteOrigins(): string[] {
-  const origins = new Set<string>();
-  for (const key of SITE_ADDRESS_KEYS) {
-    const value = config.required(key);
-    if (value === '') continue;
-    const origin = originOf(value);
-    if (origin === undefined) throw new SiteAddressError(key, value);
-    origins.add(origin);
-  }
-  return [...origins];
-}
-
-/** A JavaScript string literal of `text`; JSON leaves no way out of the quotes. */
-function jsStringLiteral(text: string): string {
-  return JSON.stringify(text)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
-/**
- * The script that hands the token to the page. The origin is checked in the
- * page when the script runs: the page shown then may not be the one that
- * finished, and foreign pages can be shown in the app too.
- */
-export function buildTokenHandOverScript(token: string, origins: readonly string[]): string {
-  // Plain comparisons only: a foreign page could replace methods such as indexOf.
-  const isSite = origins.map((origin) => `origin === ${jsStringLiteral(origin)}`).join(' || ');
-  return (
-    '(function () { var origin = window.location.origin; ' +
-    `if (!(${isSite || 'false'})) { return; } ` +
-    "typeof window.handleDeviceToken === 'function' && " +
-    `window.handleDeviceToken(${jsStringLiteral(token)}); })();`
-  );
-}
-
-/** Console lines end up in the system log and in error reports. */
-export function maskToken(token: string): string {
-  if (token.length <= VISIBLE_TOKEN_TAIL) return '*'.repeat(token.length);
-  return '*'.repeat(token.length - VISIBLE_TOKEN_TAIL) + token.slice(-VISIBLE_TOKEN_TAIL);
-}
-
 function linkOf(message: PushMessage): string | undefined {
   const link = message.data.link;
   return typeof link === 'string' && link !== '' ? link : undefined;
+}
+
+/** The message's link if the app may load it; a refused one is reported, by scheme only. */
+function loadableLinkOf(message: PushMessage): string | undefined {
+  const link = linkOf(message);
+  if (link === undefined) return undefined;
+  const refusal = refusalOfPushLink(link);
+  if (refusal === undefined) return link;
+  captureException(refusal);
+  return undefined;
 }
 
 function stackTraceOf(error: unknown): string | undefined {
@@ -217,7 +148,7 @@ export class FirebaseService {
     const token = (await platform().push.getToken()) ?? '';
     this._deviceToken = token;
     if (token === '' || this._disposed) return;
-    await this.webView.runJavaScriptReturningResult(buildTokenHandOverScript(token, siteOrigins()));
+    await this.webView.runJavaScript(tokenHandOverScript(token, siteOrigins()));
     const shown = platform().build.isDevelopment ? token : maskToken(token);
     platform().logger.line(TOKEN_SET_LINE + shown);
   }
@@ -242,7 +173,8 @@ export class FirebaseService {
   }
 
   private _handleMessage(message: PushMessage): void {
-    const link = linkOf(message);
+    // A link the app would refuse gets no action that does nothing.
+    const link = loadableLinkOf(message);
     const title = message.notification?.title ?? '';
     const body = message.notification?.body ?? '';
     this._showAlert(title, body, link);
@@ -266,7 +198,7 @@ export class FirebaseService {
 
   private _openMessageLink(message: PushMessage): void {
     if (this._disposed) return;
-    const link = linkOf(message);
+    const link = loadableLinkOf(message);
     if (link === undefined) return;
     void this.webView.loadUrl(link);
   }

@@ -14,8 +14,6 @@ export class FakeBrowserViewController implements BrowserViewController {
   loads: string[] = [];
   scripts: string[] = [];
   history: string[] = [];
-  /** What `window.location.origin` would be in the page when a script runs. */
-  scriptResult = '';
   failScript: Error | undefined;
 
   async loadUrl(url: string): Promise<void> {
@@ -32,10 +30,9 @@ export class FakeBrowserViewController implements BrowserViewController {
     if (this.history.length > 1) this.history.pop();
   }
 
-  async runJavaScriptReturningResult(script: string): Promise<string> {
+  async runJavaScript(script: string): Promise<void> {
     if (this.failScript) throw this.failScript;
     this.scripts.push(script);
-    return this.scriptResult;
   }
 }
 

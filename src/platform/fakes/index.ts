@@ -1,5 +1,6 @@
 import { config } from '../../config/config';
 import { resetErrorReporter } from '../../services/error_reporter';
+import { resetSiteOriginReports } from '../../services/site_origins';
 import { installPlatform, resetPlatform, type Platform } from '../platform';
 import { resetFirstRun } from '../first_run';
 import { resetPreferences } from '../preferences';
@@ -69,6 +70,7 @@ export function installFakePlatform(files: Record<string, string> = {}): FakePla
   resetFirstRun();
   config.reset();
   resetErrorReporter();
+  resetSiteOriginReports();
   const services: Platform = fakes;
   installPlatform(services);
   return fakes;

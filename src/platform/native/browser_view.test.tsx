@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import type { BrowserViewController, BrowserViewProps, NavigationDecision } from '../platform';
 import { InvalidUrlError } from '../url_check';
 import { NativeBrowserView } from './browser_view';
-import { PageLoadError, RendererGoneError } from './browser_view_logic';
+import { PageLoadError, RendererGoneError } from './browser_view_errors';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The library, reduced to what the binding hands it: its props and its ref methods.
@@ -38,9 +38,16 @@ const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNative
   Commands: { loadUrl: jest.Mock };
 };
 const HOST = { host: 'native view' };
+const SITE_ORIGIN = 'https://www.example.de';
 
 function call(name: string, arg: unknown): unknown {
   return (library.props[name] as Handler)(arg);
+}
+
+/** What the download hook posts, tagged for the mounted view. */
+function downloadMessage(url: string): string {
+  const hook = library.props.injectedJavaScriptBeforeContentLoaded as string;
+  return JSON.stringify({ tag: hook.match(/tag: "([^"]+)"/)![1], download: url });
 }
 
 function nativeEvent<T>(data: T) {
@@ -69,6 +76,7 @@ function mount(decide: (url: string) => NavigationDecision | Promise<NavigationD
     onPageFinished: jest.fn(),
     onResourceError: jest.fn(),
     onRendererGone: jest.fn(),
+    isSitePage: (url) => url === SITE_ORIGIN || url.startsWith(`${SITE_ORIGIN}/`),
   };
   const rendered = render(<NativeBrowserView {...props} />);
   library.props.nativeConfig.props.onHost(HOST);
@@ -134,14 +142,7 @@ test.each([
     () =>
       call(
         'onMessage',
-        nativeEvent({
-          data: JSON.stringify({
-            tag: (library.props.injectedJavaScriptBeforeContentLoaded as string).match(
-              /tag: "([^"]+)"/,
-            )![1],
-            download: 'https://www.example.de/w',
-          }),
-        }),
+        nativeEvent({ data: downloadMessage('https://www.example.de/w'), url: SITE_ORIGIN }),
       ),
   ],
 ])('%s goes through the policy as a main-frame request', async (_name, send) => {
@@ -179,22 +180,35 @@ test('history, page finished and load errors reach the screen', async () => {
   expect(error.message).toContain('https://www.example.de/c');
 });
 
-test('a script answers its result through the page message', async () => {
+test('a script reaches the view unchanged, as a script of its own', async () => {
   const { controller } = mount(() => 'navigate');
-  const result = controller.runJavaScriptReturningResult('1 + 1');
-  const wrapped = library.handle.injectJavaScript.mock.calls[0][0] as string;
-  const tag = JSON.parse(wrapped.match(/reply\.tag = ("[^"]+")/)![1]) as string;
-  call('onMessage', nativeEvent({ data: JSON.stringify({ tag, id: 1, result: '2' }) }));
-  await expect(result).resolves.toBe('2');
+  await controller.runJavaScript('window.x = 1;');
+  // The library passes it straight to evaluateJavascript:
+  // node_modules/react-native-webview/src/WebView.android.tsx:173-175,
+  // android/.../RNCWebViewManagerImpl.kt:341, RNCWebView.java:298-299.
+  expect(library.handle.injectJavaScript.mock.calls).toEqual([['window.x = 1;']]);
+});
+
+test.each([
+  // Android's message listener reports the posting frame's origin as `url` and
+  // no frame flag: RNCWebView.java:251-256 with RNCWebViewClient.createWebViewEvent.
+  ['a foreign page', { url: 'https://evil.example' }],
+  ['an opaque origin (data: page)', { url: 'null' }],
+  ['a sub-frame of a site page', { url: SITE_ORIGIN, isTopFrame: false }],
+])('a download message from %s is dropped', async (_name, source) => {
+  const { props } = mount(() => 'navigate');
+  call('onMessage', nativeEvent({ data: downloadMessage('https://www.example.de/w'), ...source }));
+  await settle();
+  expect(props.onNavigationRequest).not.toHaveBeenCalled();
+  expect(Commands.loadUrl).not.toHaveBeenCalled();
 });
 
 test('a dead renderer is reported and the old controller refuses work', async () => {
   const { props, controller } = mount(() => 'navigate');
-  const pending = controller.runJavaScriptReturningResult('1');
   call('onRenderProcessGone', nativeEvent({ didCrash: false, url: 'https://www.example.de/x' }));
   const [error] = (props.onRendererGone as jest.Mock).mock.calls[0];
   expect(error).toBeInstanceOf(RendererGoneError);
   expect(error.message).toContain('killed by the system');
-  await expect(pending).rejects.toBe(error);
+  await expect(controller.runJavaScript('1')).rejects.toThrow('no longer mounted');
   await expect(controller.loadUrl('https://www.example.de/')).rejects.toThrow('no longer mounted');
 });

@@ -2,41 +2,10 @@ import { useCallback, useEffect, useState, type ComponentType, type Ref } from '
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
-import type {
-  ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewMessageEvent,
-  WebViewNavigation,
-  WebViewNavigationEvent,
-  WebViewOpenWindowEvent,
-  WebViewProgressEvent,
-  WebViewRenderProcessGoneEvent,
-} from 'react-native-webview/lib/WebViewTypes';
 
-import type {
-  BrowserViewComponent,
-  BrowserViewController,
-  BrowserViewProps,
-  NavigationRequest,
-  Timers,
-} from '../platform';
-import { assertLoadableUrl } from '../url_check';
-import {
-  answerNavigation,
-  BrowserViewGoneError,
-  downloadHookScript,
-  newChannelTag,
-  PageLoadError,
-  parseViewMessage,
-  RendererGoneError,
-  ScriptCalls,
-} from './browser_view_logic';
-
-/** The library's imperative handle (its public ref methods that we use). */
-interface LibraryHandle {
-  goBack(): void;
-  injectJavaScript(script: string): void;
-}
+import type { BrowserViewComponent, BrowserViewProps } from '../platform';
+import { NativeBrowserViewController, type LibraryHandle } from './native_browser_view_controller';
+import { downloadHookScript } from './page_bridge';
 
 /**
  * The library's own native component and commands. Its handle has no
@@ -75,156 +44,9 @@ function HostCapture({ ref, onHost, ...props }: HostCaptureProps) {
   );
 }
 
-const timers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-};
-
-/** Leaves the error to the program-wide handler of unhandled rejections. */
-function reportUncaught(error: unknown): void {
-  void Promise.reject(error);
-}
-
 export const DOWNLOADING_MESSAGE = 'Datei wird heruntergeladen';
 export const DOWNLOAD_PERMISSION_MESSAGE =
   'Zum Herunterladen fehlt die Berechtigung, Dateien zu speichern.';
-
-class NativeBrowserViewController implements BrowserViewController {
-  private _library: LibraryHandle | null = null;
-  private _host: unknown = null;
-  readonly tag = newChannelTag();
-  private readonly _calls = new ScriptCalls(timers);
-  /** As of the latest navigation event. */
-  private _canGoBack = false;
-  private _mounted = true;
-  private _props: BrowserViewProps;
-
-  constructor(props: BrowserViewProps) {
-    this._props = props;
-  }
-
-  async loadUrl(url: string): Promise<void> {
-    assertLoadableUrl(url);
-    this._load(url);
-  }
-
-  async canGoBack(): Promise<boolean> {
-    return this._mounted && this._canGoBack;
-  }
-
-  async goBack(): Promise<void> {
-    this._handle('go back').goBack();
-  }
-
-  runJavaScriptReturningResult(script: string): Promise<string> {
-    return this._calls.run(script, this.tag, (wrapped) =>
-      this._handle('run JavaScript').injectJavaScript(wrapped),
-    );
-  }
-
-  // The view's side, wired by the component.
-
-  setProps(props: BrowserViewProps): void {
-    this._props = props;
-  }
-
-  mounted(): void {
-    this._props.onCreated(this);
-  }
-
-  unmounted(): void {
-    this._gone(new BrowserViewGoneError('closed'));
-  }
-
-  attachLibrary = (handle: LibraryHandle | null): void => {
-    this._library = handle;
-  };
-
-  attachHost = (node: unknown): void => {
-    this._host = node;
-  };
-
-  onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
-    // Android reports no frame; a missing flag counts as the main frame.
-    this._submit({ url: request.url, isMainFrame: request.isTopFrame !== false });
-
-  onOpenWindow = (event: WebViewOpenWindowEvent): void => {
-    this._submitAndLoad(event.nativeEvent.targetUrl);
-  };
-
-  onMessage = (event: WebViewMessageEvent): void => {
-    const message = parseViewMessage(event.nativeEvent.data, this.tag);
-    if (!message) return;
-    if (message.kind === 'download') this._submitAndLoad(message.url);
-    else this._calls.answer(message);
-  };
-
-  onNavigationStateChange = (navigation: WebViewNavigation): void => {
-    this._canGoBack = navigation.canGoBack;
-  };
-
-  onLoadProgress = (event: WebViewProgressEvent): void => {
-    this._canGoBack = event.nativeEvent.canGoBack;
-  };
-
-  onLoad = (event: WebViewNavigationEvent): void => {
-    this._props.onPageFinished(event.nativeEvent.url);
-  };
-
-  onError = (event: WebViewErrorEvent): void => {
-    // The view keeps its own error page; the library's overlay is English.
-    event.preventDefault();
-    const { url, code, description, canGoBack } = event.nativeEvent;
-    this._canGoBack = canGoBack;
-    this._props.onResourceError(new PageLoadError(url, code, description));
-  };
-
-  onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
-    const url = (event.nativeEvent as { url?: string }).url ?? '';
-    const error = new RendererGoneError(url, event.nativeEvent.didCrash);
-    this._gone(error);
-    this._props.onRendererGone(error);
-  };
-
-  private _submit(request: NavigationRequest): boolean {
-    return answerNavigation(
-      request,
-      (req) => this._props.onNavigationRequest(req),
-      this._loadApproved,
-      reportUncaught,
-    );
-  }
-
-  /** Requests the view will not load by itself (new windows, download links). */
-  private _submitAndLoad(url: string): void {
-    if (this._submit({ url, isMainFrame: true })) this._loadApproved(url);
-  }
-
-  /** A load the app starts itself; the view does not ask the policy about it. */
-  private _load(url: string): void {
-    if (!this._mounted || !this._host) throw new BrowserViewGoneError('load URL');
-    native.Commands.loadUrl(this._host, url);
-  }
-
-  private _loadApproved = (url: string): void => {
-    try {
-      this._load(url);
-    } catch (error) {
-      reportUncaught(error);
-    }
-  };
-
-  private _gone(error: Error): void {
-    this._mounted = false;
-    this._calls.failAll(error);
-  }
-
-  private _handle(operation: string): LibraryHandle {
-    const handle = this._library;
-    if (!this._mounted || !handle) throw new BrowserViewGoneError(operation);
-    return handle;
-  }
-}
 
 /**
  * The Android web view (react-native-webview). Every navigation, new-window
@@ -232,7 +54,7 @@ class NativeBrowserViewController implements BrowserViewController {
  * loaded on a late or failed answer.
  */
 export function NativeBrowserView(props: BrowserViewProps) {
-  const [view] = useState(() => new NativeBrowserViewController(props));
+  const [view] = useState(() => new NativeBrowserViewController(props, native.Commands.loadUrl));
   useEffect(() => view.setProps(props));
   useEffect(() => {
     view.mounted();

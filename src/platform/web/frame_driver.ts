@@ -4,7 +4,6 @@ import {
   classifyLoad,
   formGetUrl,
   isSameDocument,
-  scriptResultText,
   ViewHistory,
   WebResourceError,
 } from './frame_navigation';
@@ -22,6 +21,32 @@ type Callbacks = Pick<
 >;
 
 type FrameWindow = Window & typeof globalThis;
+
+// Taken from the preview's own window, never the page's: a page can replace
+// its own DOM methods, and must not see the script text through them.
+const createElement = Document.prototype.createElement;
+const appendChild = Node.prototype.appendChild;
+const removeChild = Node.prototype.removeChild;
+const setTextContent = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent')!.set!;
+const documentElementOf = Object.getOwnPropertyDescriptor(
+  Document.prototype,
+  'documentElement',
+)!.get!;
+
+/**
+ * Runs `script` in the frame's page as a script element of its own, as the
+ * phone's web view runs it beside the page's scripts: no `eval` of the page
+ * is involved. Unlike the phone, a page whose Content Security Policy forbids
+ * inline scripts refuses it.
+ */
+function runAsOwnScript(doc: Document, script: string): void {
+  const element = createElement.call(doc, 'script');
+  setTextContent.call(element, script);
+  const root = documentElementOf.call(doc) as Element | null;
+  if (!root) return;
+  appendChild.call(root, element);
+  removeChild.call(root, element);
+}
 
 type Submitter = HTMLButtonElement | HTMLInputElement;
 
@@ -92,17 +117,11 @@ export class FrameDriver {
       const previous = this.history.back();
       if (previous !== undefined) this.go(previous, true);
     },
-    runJavaScriptReturningResult: async (script) => {
-      const win = this.requireFrame('runJavaScriptReturningResult').contentWindow as FrameWindow;
-      let evaluate: (source: string) => unknown;
-      try {
-        evaluate = win.eval;
-      } catch {
-        // On the phone the script would run in the foreign page; the preview cannot reach it.
-        this.onScriptSkipped(this.history.current ?? 'about:blank');
-        return '';
-      }
-      return scriptResultText(evaluate.call(win, script));
+    runJavaScript: async (script) => {
+      const doc = this.requireFrame('runJavaScript').contentDocument;
+      // A page of another origin is out of the preview's reach; on the phone the script would run.
+      if (!doc) this.onScriptSkipped(this.history.current ?? 'about:blank');
+      else runAsOwnScript(doc, script);
     },
   };
 

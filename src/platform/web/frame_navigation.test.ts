@@ -2,7 +2,6 @@ import {
   classifyLoad,
   formGetUrl,
   isSameDocument,
-  scriptResultText,
   ViewHistory,
   WebResourceError,
 } from './frame_navigation';
@@ -45,17 +44,6 @@ test.each([
   ['http://h/b#c', 'http://h/a', false],
 ])('%s from %s stays in the document: %s', (target, current, same) => {
   expect(isSameDocument(target, current)).toBe(same);
-});
-
-test.each([
-  [undefined, ''],
-  [null, ''],
-  ['text', 'text'],
-  [false, 'false'],
-  [42, '42'],
-  [{ a: [1] }, '{"a":[1]}'],
-])('script value %j reads as %j', (value, text) => {
-  expect(scriptResultText(value)).toBe(text);
 });
 
 describe('classifyLoad', () => {

@@ -41,20 +41,6 @@ export function isSameDocument(target: string, current: string): boolean {
   return target.includes('#') && strip(target) === strip(current);
 }
 
-/** A script's value as text: nothing gives the empty string, objects their JSON. */
-export function scriptResultText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value) ?? '';
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
 /** A main-frame load that did not give a page. */
 export class WebResourceError extends Error {
   constructor(

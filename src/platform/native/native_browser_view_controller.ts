@@ -1,0 +1,172 @@
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { answerNavigation } from '../navigation_answer';
+import type { BrowserViewController, BrowserViewProps, NavigationRequest } from '../platform';
+import { assertLoadableUrl } from '../url_check';
+import { BrowserViewGoneError, PageLoadError, RendererGoneError } from './browser_view_errors';
+import { downloadLinkOf, newChannelTag } from './page_bridge';
+
+/** The library's imperative handle (its public ref methods that we use). */
+export interface LibraryHandle {
+  goBack(): void;
+  injectJavaScript(script: string): void;
+}
+
+/** Loads a URL in the native view itself; the library's handle has no such method. */
+export type NativeLoadUrl = (host: unknown, url: string) => void;
+
+/** Leaves the error to the program-wide handler of unhandled rejections. */
+function reportUncaught(error: unknown): void {
+  void Promise.reject(error);
+}
+
+/**
+ * One native browser view: the controller the screen drives and the
+ * library's callbacks, which the component wires. Plain TypeScript, so it is
+ * tested without a renderer.
+ */
+export class NativeBrowserViewController implements BrowserViewController {
+  private _library: LibraryHandle | null = null;
+  private _host: unknown = null;
+  readonly tag = newChannelTag();
+  /** As of the latest navigation event. */
+  private _canGoBack = false;
+  private _mounted = true;
+  private _props: BrowserViewProps;
+
+  constructor(
+    props: BrowserViewProps,
+    private readonly _nativeLoadUrl: NativeLoadUrl,
+  ) {
+    this._props = props;
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    assertLoadableUrl(url);
+    this._load(url);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this._mounted && this._canGoBack;
+  }
+
+  async goBack(): Promise<void> {
+    this._handle('go back').goBack();
+  }
+
+  /**
+   * The script goes to Android's `evaluateJavascript` unchanged, as a script of
+   * its own (react-native-webview's `injectJavaScript` command:
+   * RNCWebViewManagerImpl.kt:341 → RNCWebView.java:298), which hands no result
+   * back.
+   */
+  async runJavaScript(script: string): Promise<void> {
+    this._handle('run JavaScript').injectJavaScript(script);
+  }
+
+  // The view's side, wired by the component.
+
+  setProps(props: BrowserViewProps): void {
+    this._props = props;
+  }
+
+  mounted(): void {
+    this._props.onCreated(this);
+  }
+
+  unmounted(): void {
+    this._mounted = false;
+  }
+
+  attachLibrary = (handle: LibraryHandle | null): void => {
+    this._library = handle;
+  };
+
+  attachHost = (node: unknown): void => {
+    this._host = node;
+  };
+
+  onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
+    // Android reports no frame; a missing flag counts as the main frame.
+    this._submit({ url: request.url, isMainFrame: request.isTopFrame !== false });
+
+  onOpenWindow = (event: WebViewOpenWindowEvent): void => {
+    this._submitAndLoad(event.nativeEvent.targetUrl);
+  };
+
+  onMessage = (event: WebViewMessageEvent): void => {
+    const download = downloadLinkOf(event.nativeEvent, this.tag, (url) =>
+      this._props.isSitePage(url),
+    );
+    if (download !== undefined) this._submitAndLoad(download);
+  };
+
+  onNavigationStateChange = (navigation: WebViewNavigation): void => {
+    this._canGoBack = navigation.canGoBack;
+  };
+
+  onLoadProgress = (event: WebViewProgressEvent): void => {
+    this._canGoBack = event.nativeEvent.canGoBack;
+  };
+
+  onLoad = (event: WebViewNavigationEvent): void => {
+    this._props.onPageFinished(event.nativeEvent.url);
+  };
+
+  onError = (event: WebViewErrorEvent): void => {
+    // The view keeps its own error page; the library's overlay is English.
+    event.preventDefault();
+    const { url, code, description, canGoBack } = event.nativeEvent;
+    this._canGoBack = canGoBack;
+    this._props.onResourceError(new PageLoadError(url, code, description));
+  };
+
+  onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
+    const url = (event.nativeEvent as { url?: string }).url ?? '';
+    this._mounted = false;
+    this._props.onRendererGone(new RendererGoneError(url, event.nativeEvent.didCrash));
+  };
+
+  private _submit(request: NavigationRequest): boolean {
+    return answerNavigation(
+      request,
+      (req) => this._props.onNavigationRequest(req),
+      this._loadApproved,
+      reportUncaught,
+    );
+  }
+
+  /** Requests the view will not load by itself (new windows, download links). */
+  private _submitAndLoad(url: string): void {
+    if (this._submit({ url, isMainFrame: true })) this._loadApproved(url);
+  }
+
+  /** A load the app starts itself; the view does not ask the policy about it. */
+  private _load(url: string): void {
+    if (!this._mounted || !this._host) throw new BrowserViewGoneError('load URL');
+    this._nativeLoadUrl(this._host, url);
+  }
+
+  private _loadApproved = (url: string): void => {
+    try {
+      this._load(url);
+    } catch (error) {
+      reportUncaught(error);
+    }
+  };
+
+  private _handle(operation: string): LibraryHandle {
+    const handle = this._library;
+    if (!this._mounted || !handle) throw new BrowserViewGoneError(operation);
+    return handle;
+  }
+}

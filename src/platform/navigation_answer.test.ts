@@ -1,0 +1,72 @@
+import type { NavigationDecision, NavigationRequest } from './platform';
+import { answerNavigation } from './navigation_answer';
+
+const main: NavigationRequest = { url: 'https://www.example.de/a', isMainFrame: true };
+const sub: NavigationRequest = { url: 'https://www.example.de/frame', isMainFrame: false };
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+function answer(
+  request: NavigationRequest,
+  decision: () => NavigationDecision | Promise<NavigationDecision>,
+) {
+  const loaded: string[] = [];
+  const errors: unknown[] = [];
+  const allowed = answerNavigation(
+    request,
+    decision,
+    (url) => loaded.push(url),
+    (e) => errors.push(e),
+  );
+  return { allowed, loaded, errors };
+}
+
+describe('answerNavigation', () => {
+  test.each([
+    ['navigate', true],
+    ['prevent', false],
+  ] as const)('a known %s is answered at once', async (decision, allowed) => {
+    const result = answer(main, () => decision);
+    expect(result.allowed).toBe(allowed);
+    await settle();
+    expect(result.loaded).toEqual([]);
+  });
+
+  test('an undecided main-frame request is refused at once and loaded on navigate', async () => {
+    let decide!: (decision: NavigationDecision) => void;
+    const result = answer(main, () => new Promise((resolve) => (decide = resolve)));
+    expect(result.allowed).toBe(false);
+    expect(result.loaded).toEqual([]);
+    decide('navigate');
+    await settle();
+    expect(result.loaded).toEqual([main.url]);
+  });
+
+  test.each([
+    ['a late prevent', main, 'prevent'],
+    ['a late navigate of a sub-frame', sub, 'navigate'],
+  ] as const)('%s loads nothing', async (_name, request, decision) => {
+    const result = answer(request, () => Promise.resolve(decision));
+    expect(result.allowed).toBe(false);
+    await settle();
+    expect(result.loaded).toEqual([]);
+  });
+
+  test.each([
+    [
+      'thrown',
+      () => {
+        throw new Error('policy broke');
+      },
+    ],
+    ['rejected', () => Promise.reject(new Error('policy broke'))],
+  ])('a %s policy error loads nothing and is passed on', async (_name, decision) => {
+    const result = answer(main, decision);
+    expect(result.allowed).toBe(false);
+    await settle();
+    expect(result.loaded).toEqual([]);
+    expect(result.errors).toEqual([new Error('policy broke')]);
+  });
+});
