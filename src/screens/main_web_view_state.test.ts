@@ -6,7 +6,6 @@ import {
 } from '../platform/fakes';
 import type { BrowserViewController, ScreenContext } from '../platform/platform';
 import { getPreferences } from '../platform/preferences';
-import { InvalidUrlError } from '../platform/url_check';
 import { initErrorReporter, resetErrorReporter } from '../services/error_reporter';
 import {
   MainWebViewState,
