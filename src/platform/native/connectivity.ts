@@ -11,18 +11,28 @@ const kindByType: Record<NetInfoStateType, ConnectionKind | undefined> = {
   [NetInfoStateType.wimax]: 'other',
   [NetInfoStateType.other]: 'other',
   [NetInfoStateType.none]: 'none',
-  // Not yet known (the first moments after start): claim no kind, which counts as online.
+  // Decided by the reachability below.
   [NetInfoStateType.unknown]: undefined,
 };
 
 /**
- * The connection kinds of one NetInfo state. A network the device is attached
- * to but not connected through (Wi-Fi still associating, say) is listed
- * together with 'none'.
+ * The connection kinds of one NetInfo state; only a list with 'none' counts as offline.
+ *
+ * NetInfo's native side derives `isConnected` from the type alone: false for
+ * 'none' and for 'unknown', true for every named transport. So 'unknown' with
+ * `isConnected: false` is either the state before NetInfo's first network
+ * update or a connected network whose transport it does not name. Neither is
+ * offline: a validated unnamed network (`isInternetReachable: true`) is listed
+ * as 'other', anything else unknown claims no kind. Only type 'none' (no
+ * default network) is offline. A named type with `isConnected: false` is not
+ * produced natively; should it come, that network is listed with 'none'.
  */
 export function connectionKinds(
-  state: Pick<NetInfoState, 'type' | 'isConnected'>,
+  state: Pick<NetInfoState, 'type' | 'isConnected' | 'isInternetReachable'>,
 ): ConnectionKind[] {
+  if (state.type === NetInfoStateType.unknown) {
+    return state.isConnected === true || state.isInternetReachable === true ? ['other'] : [];
+  }
   const kind = kindByType[state.type];
   const kinds: ConnectionKind[] = kind === undefined ? [] : [kind];
   if (state.isConnected === false && kind !== 'none') kinds.push('none');
