@@ -5,6 +5,7 @@
  * soak's "stays flat".
  */
 import { runBundleBench } from './bench/bundle_bench';
+import { runDialogBench } from './bench/dialog_bench';
 import { runNavigationBench } from './bench/navigation_bench';
 import { runSoakBench } from './bench/soak_bench';
 import { runStartupBench } from './bench/startup_bench';
@@ -12,6 +13,7 @@ import { runStartupBench } from './bench/startup_bench';
 // The bundle exports take the longest (two Android exports, about 40 s): last.
 const SECTIONS: (() => Promise<string>)[] = [
   runNavigationBench,
+  runDialogBench,
   runSoakBench,
   runStartupBench,
   runBundleBench,

@@ -111,21 +111,36 @@ test('the back action closes only the topmost alert and loads nothing', async ()
   expect(controller.loads).toEqual([]);
 });
 
-test('stacked alerts: the later one is on top and its action closes only it', async () => {
+test('stacked alerts: only the later one is mounted and its action closes only it', async () => {
   await renderWithService();
   send(news);
   send({ data: { link: 'https://site.example/b' }, notification: { title: 'Zweite' } });
 
-  // Both modals count as hidden for queries while they overlap; the later one
-  // is drawn last, over the earlier one, and takes the touches.
+  // The earlier alert waits unmounted below the later one.
   const actions = screen.getAllByText('Link öffnen', { includeHiddenElements: true });
-  expect(actions).toHaveLength(2);
-  fireEvent.press(actions[1]);
+  expect(actions).toHaveLength(1);
+  fireEvent.press(actions[0]);
   await act(async () => undefined);
 
   expect(controller.loads).toEqual(['https://site.example/b']);
   expect(screen.queryByText('Zweite')).toBeNull();
   expect(screen.getByText('Neuigkeit')).toBeOnTheScreen();
+});
+
+test('a burst of alerts keeps the ten newest, one mounted at a time, closed from the top', async () => {
+  await renderWithService();
+  for (let n = 1; n <= 12; n += 1) send({ data: {}, notification: { title: `Meldung ${n}` } });
+
+  const shown: string[] = [];
+  for (let close = 0; close < 11; close += 1) {
+    const titles = screen.queryAllByText(/^Meldung \d+$/, { includeHiddenElements: true });
+    expect(titles.length).toBeLessThanOrEqual(1);
+    if (titles.length === 0) break;
+    shown.push(String(titles[0].props.children));
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+  }
+
+  expect(shown).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map((n) => `Meldung ${n}`));
 });
 
 test('useScreenContext outside a DialogHostProvider is a program error', () => {

@@ -29,27 +29,29 @@ interface DialogHostProviderProps {
 }
 
 /**
- * Holds the app's one dialog stack and draws it above `children`, newest on
- * top. Needs a react-native-paper Provider above it for the portal and theme.
+ * Holds the app's one dialog stack and draws its topmost dialog above
+ * `children`. The ones below wait unmounted: only the top takes input, and a
+ * new dialog then costs one mount however many are stacked. Needs a
+ * react-native-paper Provider above it for the portal and theme.
  */
 export function DialogHostProvider({ children, stack: given }: DialogHostProviderProps) {
   const [own] = useState(() => new DialogStack());
   const stack = given ?? own;
-  const dialogs = useSyncExternalStore(
+  const topmost = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
-    () => stack.dialogs,
+    () => stack.topmost,
   );
   return (
     <StackContext.Provider value={stack}>
       {children}
       <Portal>
-        {dialogs.map((dialog) => (
+        {topmost && (
           <StackedDialogView
-            key={dialog.id}
-            dialog={dialog}
-            onDismiss={() => stack.close(dialog.id)}
+            key={topmost.id}
+            dialog={topmost}
+            onDismiss={() => stack.close(topmost.id)}
           />
-        ))}
+        )}
       </Portal>
     </StackContext.Provider>
   );

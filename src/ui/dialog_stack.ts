@@ -7,9 +7,16 @@ export interface StackedDialog {
 }
 
 /**
+ * How many dialogs the stack keeps. A burst of foreground messages would
+ * otherwise pile up alerts nobody can work through; the oldest go first.
+ */
+export const MAX_STACKED_DIALOGS = 10;
+
+/**
  * The app's modal dialogs, oldest first: the last one is shown on top and is
- * the only one that takes input. Plain TypeScript, so services can be tested
- * without a renderer; `dialog_host` draws it.
+ * the only one that takes input. At most `MAX_STACKED_DIALOGS` are kept, so a
+ * change costs the same however many dialogs came before. Plain TypeScript, so
+ * services can be tested without a renderer; `dialog_host` draws it.
  */
 export class DialogStack {
   private _dialogs: readonly StackedDialog[] = [];
@@ -21,8 +28,15 @@ export class DialogStack {
     return this._dialogs;
   }
 
+  /** The dialog shown on top; the same object until the top changes. */
+  get topmost(): StackedDialog | undefined {
+    return this._dialogs[this._dialogs.length - 1];
+  }
+
+  /** Places a dialog on top; when the stack is full, the oldest one is dropped. */
   push(spec: DialogSpec): void {
-    this._dialogs = [...this._dialogs, { id: this._nextId++, spec }];
+    const dialogs = [...this._dialogs, { id: this._nextId++, spec }];
+    this._dialogs = dialogs.length > MAX_STACKED_DIALOGS ? dialogs.slice(1) : dialogs;
     this._notify();
   }
 
