@@ -189,6 +189,13 @@ export interface BackAction {
    * back action proceed, which on the app's only page leaves the app.
    */
   subscribe(onWillPop: () => Promise<boolean>): Unsubscribe;
+  /**
+   * Routes the system back action to a layer above the pages, such as the
+   * dialogs. Layers are asked before any page, newest first, however late a
+   * page subscribed; an answer of true means the layer closed something, and
+   * the back action ends there.
+   */
+  subscribeOverlay(onBack: () => boolean): Unsubscribe;
 }
 
 export interface DialogAction {
