@@ -43,6 +43,16 @@ describe('parseEnv', () => {
     ['a quote of the other kind does not close', `A="it's`, { A: `"it's` }],
     ['an empty pair of double quotes is the empty value', 'A=""', { A: '' }],
     ['an empty pair of single quotes is the empty value', "A=''", { A: '' }],
+    // A quote does not close across a line terminator inside the line: unquoted, quotes kept.
+    ['a carriage return inside quotes leaves them open', 'A="a\rb"', { A: '"a\rb"' }],
+    ['a carriage return before the closing quote leaves it open', 'A="a\r"', { A: '"a\r"' }],
+    ['a line separator inside quotes leaves them open', 'A="a\u2028b"', { A: '"a\u2028b"' }],
+    [
+      'a paragraph separator inside single quotes leaves them open',
+      "A='a\u2029b'",
+      { A: "'a\u2029b'" },
+    ],
+    ['a carriage return ending the line still closes', 'A="a b"\r\nB=1', { A: 'a b', B: '1' }],
 
     // Escapes
     ['\\" becomes " in a double-quoted value', 'A="say \\"hi\\""', { A: 'say "hi"' }],

@@ -11,12 +11,10 @@ export interface EnvEntry {
   line: number;
 }
 
-// A `#` after which no quote follows on the line starts a comment, so a `#`
-// inside a quoted value survives as long as its closing quote comes later.
-const LINE_COMMENT = /#[^'"]*$/;
 const LEADING_EXPORT = /^ *export ?/;
-// The `s` flag lets a value hold any character, as in a plain text scan.
-const QUOTED_VALUE = /^(["'])(.*?[^\\])\1/s;
+// Without the `s` flag `.` stops at a line terminator (CR, U+2028, U+2029), and
+// so does the character before the closing quote: a quote does not close across one.
+const QUOTED_VALUE = /^(["'])(.*?[^\\\n\r\u2028\u2029])\1/;
 const REFERENCE = /(\\)?\$\{?([a-zA-Z_]\w*)\}?/g;
 const EMPTY_QUOTES = /^(?:""|'')$/;
 
@@ -42,7 +40,7 @@ function parseLine(
   rawLine: string,
   earlier: ReadonlyMap<string, string>,
 ): { key: string; value: string } | undefined {
-  const line = rawLine.replace(LINE_COMMENT, '').trim();
+  const line = withoutLineComment(rawLine).trim();
   const equals = line.indexOf('=');
   if (equals < 0) return undefined;
 
@@ -50,6 +48,18 @@ function parseLine(
   if (key === '') return undefined;
 
   return { key, value: parseValue(line.slice(equals + 1).trim(), earlier) };
+}
+
+/**
+ * Cuts the line at the first `#` after which no quote follows, so a `#` inside
+ * a quoted value survives as long as its closing quote comes later. Each
+ * character is looked at a bounded number of times: the pattern `#[^'"]*$` would try every `#` anew and take
+ * quadratic time on a line of many.
+ */
+function withoutLineComment(line: string): string {
+  const lastQuote = Math.max(line.lastIndexOf('"'), line.lastIndexOf("'"));
+  const hash = line.indexOf('#', lastQuote + 1);
+  return hash < 0 ? line : line.slice(0, hash);
 }
 
 function parseValue(raw: string, earlier: ReadonlyMap<string, string>): string {
