@@ -6,6 +6,7 @@
  */
 import { runBundleBench } from './bench/bundle_bench';
 import { runDialogBench } from './bench/dialog_bench';
+import { runEnvParserBench } from './bench/env_parser_bench';
 import { runNavigationBench } from './bench/navigation_bench';
 import { runSoakBench } from './bench/soak_bench';
 import { runStartupBench } from './bench/startup_bench';
@@ -14,6 +15,7 @@ import { runStartupBench } from './bench/startup_bench';
 const SECTIONS: (() => Promise<string>)[] = [
   runNavigationBench,
   runDialogBench,
+  runEnvParserBench,
   runSoakBench,
   runStartupBench,
   runBundleBench,
