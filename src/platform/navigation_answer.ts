@@ -31,3 +31,8 @@ export function answerNavigation(
   );
   return false;
 }
+
+/** Hands an error to the program-wide handler of unhandled rejections, as nothing else catches it. */
+export function leaveUncaught(error: unknown): void {
+  void Promise.reject(error);
+}

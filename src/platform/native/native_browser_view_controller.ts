@@ -9,7 +9,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { answerNavigation } from '../navigation_answer';
+import { answerNavigation, leaveUncaught } from '../navigation_answer';
 import type { BrowserViewController, BrowserViewProps, NavigationRequest } from '../platform';
 import { assertLoadableUrl } from '../url_check';
 import { BrowserViewGoneError, PageLoadError, RendererGoneError } from './browser_view_errors';
@@ -23,11 +23,6 @@ export interface LibraryHandle {
 
 /** Loads a URL in the native view itself; the library's handle has no such method. */
 export type NativeLoadUrl = (host: unknown, url: string) => void;
-
-/** Leaves the error to the program-wide handler of unhandled rejections. */
-function reportUncaught(error: unknown): void {
-  void Promise.reject(error);
-}
 
 /**
  * One native browser view: the controller the screen drives and the
@@ -141,7 +136,7 @@ export class NativeBrowserViewController implements BrowserViewController {
       request,
       (req) => this._props.onNavigationRequest(req),
       this._loadApproved,
-      reportUncaught,
+      leaveUncaught,
     );
   }
 
@@ -160,7 +155,7 @@ export class NativeBrowserViewController implements BrowserViewController {
     try {
       this._load(url);
     } catch (error) {
-      reportUncaught(error);
+      leaveUncaught(error);
     }
   };
 

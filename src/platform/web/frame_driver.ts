@@ -1,3 +1,4 @@
+import { answerNavigation, leaveUncaught } from '../navigation_answer';
 import type { BrowserViewController, BrowserViewProps } from '../platform';
 import { assertLoadableUrl } from '../url_check';
 import {
@@ -152,15 +153,15 @@ export class FrameDriver {
   }
 
   private ask(url: string, perform: () => void = () => this.go(url, false)): void {
-    const answer = this.callbacks().onNavigationRequest({ url, isMainFrame: true });
-    if (answer === 'navigate') perform();
-    else if (answer !== 'prevent') {
-      // A decision that fails loads nothing; its error is left unhandled on
-      // purpose, for the program-wide handler, as on the phone.
-      void answer.then((decision) => {
-        if (decision === 'navigate' && this.frame) perform();
-      });
-    }
+    const approved = answerNavigation(
+      { url, isMainFrame: true },
+      (request) => this.callbacks().onNavigationRequest(request),
+      () => {
+        if (this.frame) perform();
+      },
+      leaveUncaught,
+    );
+    if (approved) perform();
   }
 
   private readonly onLoad = (): void => {
