@@ -1,6 +1,7 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -8,7 +9,7 @@ import {
 } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import type { ScreenContext } from '../platform/platform';
+import { platform, type ScreenContext } from '../platform/platform';
 import { createScreenContext, DialogStack, type StackedDialog } from './dialog_stack';
 
 export class DialogHostMissingError extends Error {
@@ -31,8 +32,10 @@ interface DialogHostProviderProps {
 /**
  * Holds the app's one dialog stack and draws its topmost dialog above
  * `children`. The ones below wait unmounted: only the top takes input, and a
- * new dialog then costs one mount however many are stacked. Needs a
- * react-native-paper Provider above it for the portal and theme.
+ * new dialog then costs one mount however many are stacked. While a dialog is
+ * shown, the system back action closes it and goes no further. Needs a
+ * react-native-paper Provider above it for the portal and theme, and the
+ * platform's back action.
  */
 export function DialogHostProvider({ children, stack: given }: DialogHostProviderProps) {
   const [own] = useState(() => new DialogStack());
@@ -41,6 +44,8 @@ export function DialogHostProvider({ children, stack: given }: DialogHostProvide
     (listener) => stack.subscribe(listener),
     () => stack.topmost,
   );
+  // The system back action closes the topmost dialog before any screen hears of it.
+  useEffect(() => platform().backAction.subscribeOverlay(() => stack.closeTopmost()), [stack]);
   return (
     <StackContext.Provider value={stack}>
       {children}
@@ -59,7 +64,8 @@ export function DialogHostProvider({ children, stack: given }: DialogHostProvide
 
 function StackedDialogView({ dialog, onDismiss }: { dialog: StackedDialog; onDismiss(): void }) {
   const { title, content, actions } = dialog.spec;
-  // Tapping outside and the system back action both end up in onDismiss.
+  // A tap outside ends in onDismiss; so does back on the phone when Paper's own
+  // listener comes before ours: either way the topmost dialog closes, and only it.
   return (
     <Dialog visible onDismiss={onDismiss}>
       <Dialog.Title>{title}</Dialog.Title>

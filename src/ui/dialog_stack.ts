@@ -40,11 +40,12 @@ export class DialogStack {
     this._notify();
   }
 
-  /** Closes the topmost dialog; does nothing when none is shown. */
-  closeTopmost(): void {
-    if (this._dialogs.length === 0) return;
+  /** Closes the topmost dialog; answers false, having done nothing, when none is shown. */
+  closeTopmost(): boolean {
+    if (this._dialogs.length === 0) return false;
     this._dialogs = this._dialogs.slice(0, -1);
     this._notify();
+    return true;
   }
 
   /** Closes the dialog with this id, if it is still shown. */
@@ -70,6 +71,8 @@ export class DialogStack {
 export function createScreenContext(stack: DialogStack): ScreenContext {
   return {
     showDialog: (dialog) => stack.push(dialog),
-    closeTopmostDialog: () => stack.closeTopmost(),
+    closeTopmostDialog: () => {
+      stack.closeTopmost();
+    },
   };
 }

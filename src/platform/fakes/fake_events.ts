@@ -1,3 +1,4 @@
+import { BackDispatcher } from '../back_dispatcher';
 import type {
   AppLifecycle,
   BackAction,
@@ -50,22 +51,21 @@ export class FakeLifecycle implements AppLifecycle {
 }
 
 export class FakeBackAction implements BackAction {
-  private readonly handlers: (() => Promise<boolean>)[] = [];
+  private readonly dispatcher = new BackDispatcher();
   /** Set once a back action was let through: the app would have been left. */
   exited = false;
 
   subscribe(onWillPop: () => Promise<boolean>): Unsubscribe {
-    this.handlers.push(onWillPop);
-    return () => {
-      const index = this.handlers.indexOf(onWillPop);
-      if (index >= 0) this.handlers.splice(index, 1);
-    };
+    return this.dispatcher.subscribe(onWillPop);
+  }
+
+  subscribeOverlay(onBack: () => boolean): Unsubscribe {
+    return this.dispatcher.subscribeOverlay(onBack);
   }
 
   /** Presses back; answers whether the app was left. */
   async press(): Promise<boolean> {
-    const handler = this.handlers[this.handlers.length - 1];
-    const proceed = handler ? await handler() : true;
+    const proceed = await this.dispatcher.dispatch();
     if (proceed) this.exited = true;
     return proceed;
   }

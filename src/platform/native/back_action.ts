@@ -1,21 +1,49 @@
 import { BackHandler } from 'react-native';
 
-import type { BackAction } from '../platform';
+import { BackDispatcher } from '../back_dispatcher';
+import type { BackAction, Unsubscribe } from '../platform';
+
+const dispatcher = new BackDispatcher();
+let registration: { remove(): void } | undefined;
 
 /**
- * The system back action. React Native wants to know at once whether the
- * event is handled, but the answer needs the browser view: so it is always
- * consumed, and the app is left only when `onWillPop` then answers true.
+ * React Native wants to know at once whether the event is handled, but a
+ * page's answer needs the browser view: so it is always consumed, and the app
+ * is left only when the dispatcher then answers true.
+ */
+function onHardwareBackPress(): boolean {
+  // A failed answer goes to the program-wide handler; the app stays open.
+  void dispatcher.dispatch().then((leave) => {
+    if (leave) BackHandler.exitApp();
+  });
+  return true;
+}
+
+/** One listener for all subscribers, there while anyone listens. */
+function listening(unsubscribe: Unsubscribe): Unsubscribe {
+  registration ??= BackHandler.addEventListener('hardwareBackPress', onHardwareBackPress);
+  return () => {
+    unsubscribe();
+    if (dispatcher.isEmpty) {
+      registration?.remove();
+      registration = undefined;
+    }
+  };
+}
+
+/**
+ * The system back action. BackHandler asks the most recently added listener
+ * first (react-native/Libraries/Utilities/BackHandler.android.js), so a screen
+ * subscribing after a dialog was shown would come before it; here dialogs and
+ * pages share one listener whose dispatcher asks the dialogs first. Paper's
+ * Modal keeps a listener of its own; when it comes first it closes the same
+ * topmost dialog.
  */
 export const nativeBackAction = {
   subscribe(onWillPop) {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      // A failed answer goes to the program-wide handler; the app stays open.
-      void onWillPop().then((proceed) => {
-        if (proceed) BackHandler.exitApp();
-      });
-      return true;
-    });
-    return () => subscription.remove();
+    return listening(dispatcher.subscribe(onWillPop));
+  },
+  subscribeOverlay(onBack) {
+    return listening(dispatcher.subscribeOverlay(onBack));
   },
 } satisfies BackAction;

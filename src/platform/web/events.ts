@@ -1,3 +1,4 @@
+import { BackDispatcher } from '../back_dispatcher';
 import type {
   AppLifecycle,
   BackAction,
@@ -48,35 +49,29 @@ export function createWebLifecycle(channel: DeviceChannel) {
 }
 
 /**
- * The controls' back button. The newest handler decides; with none, or when it
- * lets the action proceed, the app is left: it goes through the lifecycle of
- * an app sent away (so its pause is recorded, as on the phone), and once that
- * has run the phone frame shows the app closed.
+ * The controls' back button. Dialogs are asked first, then the newest page;
+ * with none, or when the page lets the action proceed, the app is left: it
+ * goes through the lifecycle of an app sent away (so its pause is recorded,
+ * as on the phone), and once that has run the phone frame shows the app
+ * closed.
  */
 const LEAVING: readonly LifecycleEvent[] = ['inactive', 'hidden', 'paused'];
 
 export function createWebBackAction(channel: DeviceChannel) {
-  const handlers: (() => Promise<boolean>)[] = [];
+  const dispatcher = new BackDispatcher();
   channel.onCommand((command) => {
     if (command.type !== 'back') return;
-    const handler = handlers[handlers.length - 1];
-    const answer = handler ? handler() : Promise.resolve(true);
     // A failing handler is left to the program-wide handler of unhandled rejections.
-    void answer.then((proceed) => {
-      if (!proceed) return;
+    void dispatcher.dispatch().then((leave) => {
+      if (!leave) return;
       for (const event of LEAVING) channel.emit({ type: 'lifecycle', event });
       // After the observers' own steps (the pause's storage write) have run.
       setTimeout(() => channel.report({ type: 'left' }), 0);
     });
   });
   return {
-    subscribe(onWillPop) {
-      handlers.push(onWillPop);
-      return () => {
-        const index = handlers.indexOf(onWillPop);
-        if (index >= 0) handlers.splice(index, 1);
-      };
-    },
+    subscribe: (onWillPop) => dispatcher.subscribe(onWillPop),
+    subscribeOverlay: (onBack) => dispatcher.subscribeOverlay(onBack),
   } satisfies BackAction;
 }
 
