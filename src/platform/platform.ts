@@ -131,6 +131,8 @@ export interface NotificationPermissionOptions {
 }
 
 export interface PushMessage {
+  /** The messaging service's id of the message, when it has one. */
+  messageId?: string;
   data: Record<string, unknown>;
   notification?: { title?: string; body?: string };
 }
@@ -140,7 +142,11 @@ export type Unsubscribe = () => void;
 export interface PushClient {
   requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus>;
   getToken(): Promise<string | null>;
-  /** The message whose notification started the app, if any. */
+  /**
+   * The message whose notification started the app, if any. Each message id
+   * is handed out at most once in the process, and not at all once its tap
+   * reached `onMessageOpenedApp`: a later screen must not open it again.
+   */
   getInitialMessage(): Promise<PushMessage | null>;
   /** Messages whose notification was tapped while the app ran in the background. */
   onMessageOpenedApp(handler: (message: PushMessage) => void): Unsubscribe;
