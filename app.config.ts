@@ -60,6 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { android: { minSdkVersion: 24 } }],
       './plugins/with_android_queries',
       './plugins/with_cookie_flush',
+      './plugins/with_app_links',
     ],
     extra: { variant: variant.name },
   };

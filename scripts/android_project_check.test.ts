@@ -31,14 +31,34 @@ const queries = `
     <intent><action android:name="android.intent.action.VIEW"/><data android:mimeType="text/calendar"/></intent>
   </queries>`;
 
-function manifest(body: string = queries, theme = '@style/Theme.App.SplashScreen'): string {
+const MAIN_URL = 'https://www.musterverein.de/app/';
+
+/** The launcher filter and the App Link filter as with_app_links writes it for MAIN_URL. */
+const appLinkFilter = `<intent-filter android:autoVerify="true">
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="https" android:host="www.musterverein.de" android:pathPrefix="/app/"/>
+      </intent-filter>`;
+
+function manifest(
+  body: string = queries,
+  theme = '@style/Theme.App.SplashScreen',
+  filters = appLinkFilter,
+): string {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
   ${body}
   <application android:name=".MainApplication" android:label="@string/app_name">
-    <activity android:name=".MainActivity" android:theme="${theme}" android:exported="true"/>
+    <activity android:name=".MainActivity" android:theme="${theme}" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+      ${filters}
+    </activity>
   </application>
 </manifest>`;
 }
@@ -86,7 +106,7 @@ function check(changes: Record<string, string | undefined>, forVariant: Variant 
     if (text === undefined) delete files[file];
     else files[file] = text;
   }
-  return checkAndroidProject({ variant: forVariant, files, googleServicesJson });
+  return checkAndroidProject({ variant: forVariant, files, googleServicesJson, mainUrl: MAIN_URL });
 }
 
 test('a project generated as the variant needs has no problems', async () => {
@@ -295,4 +315,63 @@ test('a project without queries lists every missing one', async () => {
     'http',
     'text/calendar',
   ]);
+});
+
+describe('App Links', () => {
+  const lacks = (what: string) =>
+    `.MainActivity's intent filter for https://www.musterverein.de/app/ lacks ${what}: no verified App Link`;
+
+  test.each<[string, string, string]>([
+    [
+      'no filter for the host',
+      appLinkFilter.replace('www.musterverein.de', 'www.example.org'),
+      '.MainActivity has no intent filter for https://www.musterverein.de/app/: links to the site open in the browser',
+    ],
+    [
+      'an unverified filter',
+      appLinkFilter.replace(' android:autoVerify="true"', ''),
+      lacks('android:autoVerify="true"'),
+    ],
+    [
+      'a filter without BROWSABLE',
+      appLinkFilter.replace('<category android:name="android.intent.category.BROWSABLE"/>', ''),
+      lacks('category android.intent.category.BROWSABLE'),
+    ],
+    [
+      'an http filter with another path',
+      appLinkFilter.replace('"https"', '"http"').replace('"/app/"', '"/"'),
+      lacks('data android:scheme="https", data android:pathPrefix="/app/"'),
+    ],
+  ])('reports %s', async (_name, filters, message) => {
+    await expect(check({ [MANIFEST]: manifest(queries, undefined, filters) })).resolves.toEqual([
+      { file: MANIFEST, message },
+    ]);
+  });
+
+  test('attributes spread over several data elements count together', async () => {
+    const split = appLinkFilter.replace(
+      '<data android:scheme="https" android:host="www.musterverein.de" android:pathPrefix="/app/"/>',
+      '<data android:scheme="https"/><data android:host="www.musterverein.de"/><data android:pathPrefix="/app/"/>',
+    );
+    await expect(check({ [MANIFEST]: manifest(queries, undefined, split) })).resolves.toEqual([]);
+  });
+
+  test('a site at the root of its host needs no path prefix', async () => {
+    const files = {
+      ...goodFiles,
+      [MANIFEST]: manifest(
+        queries,
+        undefined,
+        appLinkFilter.replace(' android:pathPrefix="/app/"', ''),
+      ),
+    };
+    await expect(
+      checkAndroidProject({
+        variant,
+        files,
+        googleServicesJson,
+        mainUrl: 'https://www.musterverein.de/',
+      }),
+    ).resolves.toEqual([]);
+  });
 });

@@ -15,6 +15,8 @@ export interface AndroidProjectInput {
   files: GeneratedFiles;
   /** The variant's own google-services.json as kept in the repository. */
   googleServicesJson: string;
+  /** MAIN_URL of the variant's environment file: its host is what the App Links claim. */
+  mainUrl: string;
 }
 
 export interface Problem {
@@ -50,6 +52,11 @@ export const REQUIRED_QUERIES: readonly { what: string; attribute: string; value
   { what: 'http links', attribute: 'android:scheme', value: 'http' },
   { what: 'calendar files', attribute: 'android:mimeType', value: 'text/calendar' },
 ];
+
+const APP_LINK_CATEGORIES = [
+  'android.intent.category.DEFAULT',
+  'android.intent.category.BROWSABLE',
+] as const;
 
 const SPLASH_THEME = 'Theme.App.SplashScreen';
 const SPLASH_LOGO_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
@@ -206,6 +213,64 @@ function checkQueries(manifest: XmlElement, out: ProblemList): void {
   }
 }
 
+function mainActivityOf(manifest: XmlElement): XmlElement | undefined {
+  return children(manifest, 'application')
+    .flatMap((app) => children(app, 'activity'))
+    .find((activity) => attribute(activity, 'android:name') === '.MainActivity');
+}
+
+/**
+ * Links to the site open the app only through a verified filter on the main
+ * activity for the https host (and path) of MAIN_URL; without one Android
+ * opens them in the browser.
+ */
+function checkAppLinks(manifest: XmlElement, mainUrl: string, out: ProblemList): void {
+  let site: URL;
+  try {
+    site = new URL(mainUrl);
+  } catch {
+    out.add(MANIFEST, `cannot be checked for App Links: MAIN_URL "${mainUrl}" is no URL`);
+    return;
+  }
+  const pathPrefix = site.pathname === '/' ? undefined : site.pathname;
+  const wanted = `https://${site.hostname}${pathPrefix ?? '/'}`;
+  const activity = mainActivityOf(manifest);
+  const filters = children(activity, 'intent-filter');
+  const forHost = filters.filter((filter) =>
+    children(filter, 'data').some((data) => attribute(data, 'android:host') === site.hostname),
+  );
+  if (forHost.length === 0) {
+    out.add(
+      MANIFEST,
+      `.MainActivity has no intent filter for ${wanted}: links to the site open in the browser`,
+    );
+    return;
+  }
+  const filter = forHost[0];
+  const missing: string[] = [];
+  if (attribute(filter, 'android:autoVerify') !== 'true') missing.push('android:autoVerify="true"');
+  if (!children(filter, 'action').some((a) => attribute(a, 'android:name') === VIEW_ACTION)) {
+    missing.push(`action ${VIEW_ACTION}`);
+  }
+  const categories = children(filter, 'category').map((c) => attribute(c, 'android:name'));
+  for (const category of APP_LINK_CATEGORIES) {
+    if (!categories.includes(category)) missing.push(`category ${category}`);
+  }
+  // Android combines the attributes of all <data> elements of one filter.
+  const data = children(filter, 'data');
+  const values = (name: string) => data.map((d) => attribute(d, name)).filter((v) => v);
+  if (!values('android:scheme').includes('https')) missing.push('data android:scheme="https"');
+  if (pathPrefix !== undefined && !values('android:pathPrefix').includes(pathPrefix)) {
+    missing.push(`data android:pathPrefix="${pathPrefix}"`);
+  }
+  if (missing.length > 0) {
+    out.add(
+      MANIFEST,
+      `.MainActivity's intent filter for ${wanted} lacks ${missing.join(', ')}: no verified App Link`,
+    );
+  }
+}
+
 function checkFirebase(
   { variant, files, googleServicesJson }: AndroidProjectInput,
   out: ProblemList,
@@ -332,6 +397,7 @@ export async function checkAndroidProject(input: AndroidProjectInput): Promise<P
   if (manifest) {
     checkPermissions(manifest, out);
     checkQueries(manifest, out);
+    checkAppLinks(manifest, input.mainUrl, out);
   }
   checkFirebase(input, out);
   checkSentry(input, out);

@@ -1,8 +1,8 @@
 /**
  * `npm run check:android [-- <variant>...] [-- --keep]`: generates the native
  * Android project of every variant with `expo prebuild` and checks it (package
- * name, display name, permissions, package-visibility queries, Firebase and
- * Sentry build plugins, splash screen). Each variant is generated in its own
+ * name, display name, permissions, package-visibility queries, App Links,
+ * Firebase and Sentry build plugins, splash screen). Each variant is generated in its own
  * copy of the project in a temporary folder, so the working tree stays clean
  * and the variants run in parallel. Prints `<variant>: <problem>` per problem
  * and exits 1 when there is any.
@@ -20,6 +20,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { parseEnv } from '../src/config/env_parser';
 import { variants, type Variant } from '../variants';
 import { checkAndroidProject, type GeneratedFiles } from './android_project_check';
 
@@ -108,6 +109,13 @@ function readGenerated(androidDir: string): GeneratedFiles {
   return files;
 }
 
+/** MAIN_URL of the variant's environment file; '' when there is none (prebuild fails then too). */
+function readMainUrl(variant: Variant): string {
+  const envPath = path.join(ROOT, 'env', `${variant.packageName}.env`);
+  if (!existsSync(envPath)) return '';
+  return parseEnv(readFileSync(envPath, 'utf8')).get('MAIN_URL') ?? '';
+}
+
 async function checkVariant(variant: Variant, keep: boolean): Promise<VariantResult> {
   const started = performance.now();
   const dir = copyProject(variant);
@@ -123,6 +131,7 @@ async function checkVariant(variant: Variant, keep: boolean): Promise<VariantRes
       variant,
       files: readGenerated(path.join(dir, 'android')),
       googleServicesJson,
+      mainUrl: readMainUrl(variant),
     });
     for (const { file, message } of problems) messages.push(`android/${file}: ${message}`);
   } catch (error) {
