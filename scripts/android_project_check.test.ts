@@ -1,8 +1,10 @@
+import { dataExtractionRules } from '../plugins/with_no_data_extraction';
 import type { Variant } from '../variants';
 import {
   APP_BUILD_GRADLE,
   checkAndroidProject,
   COLORS,
+  DATA_EXTRACTION_RULES,
   GOOGLE_SERVICES,
   MANIFEST,
   ROOT_BUILD_GRADLE,
@@ -51,7 +53,7 @@ function manifest(
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
   ${body}
-  <application android:name=".MainApplication" android:label="@string/app_name">
+  <application android:name=".MainApplication" android:label="@string/app_name" android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules">
     <activity android:name=".MainActivity" android:theme="${theme}" android:exported="true">
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
@@ -96,6 +98,7 @@ const goodFiles: GeneratedFiles = {
   [STYLES]: styles,
   [COLORS]: `<resources><color name="splashscreen_background">#14366C</color></resources>`,
   [GOOGLE_SERVICES]: googleServicesJson,
+  [DATA_EXTRACTION_RULES]: dataExtractionRules(),
   'app/src/main/java/de/musterverein/app/MainActivity.kt': 'package de.musterverein.app\n',
   ...logos,
 };
@@ -373,5 +376,60 @@ describe('App Links', () => {
         mainUrl: 'https://www.musterverein.de/',
       }),
     ).resolves.toEqual([]);
+  });
+});
+
+describe('backups and device transfers', () => {
+  const rules = dataExtractionRules();
+  test.each<[string, Record<string, string | undefined>, string, string]>([
+    [
+      'backups allowed',
+      {
+        [MANIFEST]: manifest().replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+      },
+      MANIFEST,
+      '<application> does not set android:allowBackup="false"',
+    ],
+    [
+      'no extraction rules named',
+      {
+        [MANIFEST]: manifest().replace(
+          ' android:dataExtractionRules="@xml/data_extraction_rules"',
+          '',
+        ),
+      },
+      MANIFEST,
+      '<application> has android:dataExtractionRules unset, expected @xml/data_extraction_rules',
+    ],
+    [
+      'the rules file missing',
+      { [DATA_EXTRACTION_RULES]: undefined },
+      DATA_EXTRACTION_RULES,
+      'missing from the generated project',
+    ],
+    [
+      'a domain left to the device transfer',
+      {
+        [DATA_EXTRACTION_RULES]: rules.replace(
+          /(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" path="." \/>/,
+          '$1',
+        ),
+      },
+      DATA_EXTRACTION_RULES,
+      '<device-transfer> lets data through: domains sharedpref not excluded',
+    ],
+    [
+      'an include in the cloud backup',
+      {
+        [DATA_EXTRACTION_RULES]: rules.replace(
+          '<cloud-backup>',
+          '<cloud-backup><include domain="file" path="x" />',
+        ),
+      },
+      DATA_EXTRACTION_RULES,
+      '<cloud-backup> lets data through: it includes paths',
+    ],
+  ])('%s is reported', async (_name, changes, file, message) => {
+    await expect(check(changes)).resolves.toEqual([{ file, message }]);
   });
 });

@@ -32,6 +32,20 @@ export const STRINGS = 'app/src/main/res/values/strings.xml';
 export const STYLES = 'app/src/main/res/values/styles.xml';
 export const COLORS = 'app/src/main/res/values/colors.xml';
 export const GOOGLE_SERVICES = 'app/google-services.json';
+export const DATA_EXTRACTION_RULES = 'app/src/main/res/xml/data_extraction_rules.xml';
+
+/** Storage domains that cloud backups and device transfers must leave behind. */
+export const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+] as const;
 
 export const REQUIRED_PERMISSIONS = [
   'android.permission.INTERNET',
@@ -271,6 +285,44 @@ function checkAppLinks(manifest: XmlElement, mainUrl: string, out: ProblemList):
   }
 }
 
+/** No backup and no device transfer may carry the app's data to another installation. */
+async function checkNoDataExtraction(
+  { files }: AndroidProjectInput,
+  manifest: XmlElement | undefined,
+  out: ProblemList,
+): Promise<void> {
+  const [application] = children(manifest, 'application');
+  if (manifest && application) {
+    if (attribute(application, 'android:allowBackup') !== 'false') {
+      out.add(MANIFEST, '<application> does not set android:allowBackup="false"');
+    }
+    const rules = attribute(application, 'android:dataExtractionRules');
+    if (rules !== '@xml/data_extraction_rules') {
+      out.add(
+        MANIFEST,
+        `<application> has android:dataExtractionRules ${rules ?? 'unset'}, expected @xml/data_extraction_rules`,
+      );
+    }
+  }
+  const root = await parseXml(files, DATA_EXTRACTION_RULES, 'data-extraction-rules', out);
+  if (!root) return;
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const [element] = children(root, section);
+    const excluded = new Set(
+      children(element, 'exclude')
+        .filter((exclude) => attribute(exclude, 'path') === '.')
+        .map((exclude) => attribute(exclude, 'domain')),
+    );
+    const kept = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+    if (children(element, 'include').length > 0 || kept.length > 0) {
+      out.add(
+        DATA_EXTRACTION_RULES,
+        `<${section}> lets data through: ${kept.length > 0 ? `domains ${kept.join(', ')} not excluded` : 'it includes paths'}`,
+      );
+    }
+  }
+}
+
 function checkFirebase(
   { variant, files, googleServicesJson }: AndroidProjectInput,
   out: ProblemList,
@@ -399,6 +451,7 @@ export async function checkAndroidProject(input: AndroidProjectInput): Promise<P
     checkQueries(manifest, out);
     checkAppLinks(manifest, input.mainUrl, out);
   }
+  await checkNoDataExtraction(input, manifest, out);
   checkFirebase(input, out);
   checkSentry(input, out);
   await checkSplashScreen(input, manifest, out);
