@@ -17,9 +17,9 @@ let answer: Promise<boolean> | undefined;
  * registration page on the very first launch. A failed query is not
  * kept, so the next one asks the store again.
  *
- * Only a store that cannot be loaded fails the query. Clearing the flag is not
- * waited for: the answer is the value read, and a failed write goes to
- * `reportWriteFailure` (the query that made the write reports it).
+ * Only a store that cannot be loaded fails the query. Clearing the flag is
+ * waited for, but its failure does not change the answer: the answer is the
+ * value read, and a failed write goes to `reportWriteFailure`.
  */
 export function isFirstRun(
   reportWriteFailure: (error: FirstRunFlagWriteError) => void,
@@ -38,9 +38,11 @@ async function queryFirstRun(
 ): Promise<boolean> {
   const preferences = await getPreferences();
   const firstRun = preferences.getBool(PreferenceKeys.firstRun) ?? true;
-  preferences.setBool(PreferenceKeys.firstRun, false).catch((error: unknown) => {
+  try {
+    await preferences.setBool(PreferenceKeys.firstRun, false);
+  } catch (error) {
     reportWriteFailure(new FirstRunFlagWriteError(error));
-  });
+  }
   return firstRun;
 }
 
