@@ -364,6 +364,19 @@ describe('hourly reload on resume', () => {
     expect(stored('last_used_timestamp')).toBe(now);
   });
 
+  test.each([
+    [true, `${SITE}/last?token=abc#frag`],
+    [false, `${SITE}/last`],
+  ])('a build with isDevelopment %s shows the reloaded URL as %s', async (isDevelopment, shown) => {
+    fakes.build.isDevelopment = isDevelopment;
+    await store('last_url', `${SITE}/last?token=abc#frag`);
+    const { state, view } = await createdState();
+    await store('last_used_timestamp', fakes.clock.now() - ONE_HOUR_MS);
+    await state._checkAndReloadIfOneHourPassed();
+    expect(view.loads.at(-1)).toBe(`${SITE}/last?token=abc#frag`);
+    expect(lines()[0]).toBe(`Reloading last URL after 1 hour: ${shown}`);
+  });
+
   test('pause saves the time; a resume an hour later reloads once, the next within the hour not', async () => {
     await store('last_url', `${SITE}/last`);
     const { view } = await createdState();

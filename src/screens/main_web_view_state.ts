@@ -13,6 +13,7 @@ import { captureException } from '../services/error_reporter';
 import { FirebaseService } from '../services/firebase_service';
 import { isOnSiteOrigin } from '../services/site_origins';
 import { NavigationDelegator } from '../utils/navigation_delegator';
+import { urlForLog } from '../utils/url_redaction';
 
 export const ONE_HOUR_MS = 3_600_000;
 export const TIMESTAMP_SAVED_LINE = 'Last used timestamp saved: ';
@@ -226,7 +227,9 @@ export class MainWebViewState {
     if (lastUsed !== undefined && now - lastUsed >= ONE_HOUR_MS && this._webView !== undefined) {
       const url = preferences.getString(PreferenceKeys.lastUrl);
       if (url !== undefined) {
-        platform().logger.line(`${RELOADING_LINE}${url}`);
+        platform().logger.line(
+          `${RELOADING_LINE}${urlForLog(url, platform().build.isDevelopment)}`,
+        );
         try {
           await this._webView.loadUrl(url);
         } catch (error) {
