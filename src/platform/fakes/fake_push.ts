@@ -5,6 +5,7 @@ import type {
   PushMessage,
   Unsubscribe,
 } from '../platform';
+import { HandedOutMessages } from '../handed_out_messages';
 
 type Handler = (message: PushMessage) => void;
 
@@ -20,6 +21,7 @@ export class FakePushClient implements PushClient {
   /** Set to hold permission answers until `answerPermission` is called. */
   holdPermission = false;
   private readonly heldAnswers: ((status: AuthorizationStatus) => void)[] = [];
+  private readonly handedOut = new HandedOutMessages();
   private readonly opened = new Set<Handler>();
   private readonly foreground = new Set<Handler>();
 
@@ -47,10 +49,11 @@ export class FakePushClient implements PushClient {
     return this.token;
   }
 
+  /** Like the bindings: once per message id, and not after its tap reached a handler. */
   async getInitialMessage(): Promise<PushMessage | null> {
     this.initialMessageRequests += 1;
     if (this.initialMessage instanceof Error) throw this.initialMessage;
-    return this.initialMessage;
+    return this.handedOut.takeFirst(this.initialMessage);
   }
 
   onMessageOpenedApp(handler: Handler): Unsubscribe {
@@ -72,6 +75,7 @@ export class FakePushClient implements PushClient {
   }
 
   tapNotification(message: PushMessage): void {
+    if (this.opened.size > 0) this.handedOut.note(message);
     for (const handler of [...this.opened]) handler(message);
   }
 }

@@ -139,3 +139,99 @@ test('the launching message is mapped, its absence is null', async () => {
   });
   await expect(nativePushClient.getInitialMessage()).resolves.toBeNull();
 });
+
+/**
+ * Firebase's native messaging module on Android as it behaves with the
+ * launcher activity in singleTask mode (@react-native-firebase/messaging
+ * 26.4.0, android/.../messaging/NativeRNFBTurboMessaging.java):
+ * - getInitialNotification first answers the message a new intent left, and
+ *   clears it (lines 127-132); otherwise the launching intent's message, once
+ *   per message id (lines 134-158); otherwise null (line 167).
+ * - a tapped notification while the app runs is a new intent: its message is
+ *   kept as the next initial answer (lines 373-376) and sent as an opened
+ *   event (lines 379-383).
+ * The JS side hands both on unchanged (lib/index.ts, lines 171-178 and 228-234).
+ */
+class AndroidMessagingModule {
+  private initialNotification: RemoteMessage | null = null;
+  private readonly initialNotificationMap = new Set<string>();
+  private readonly openedListeners = new Set<(message: RemoteMessage) => void>();
+
+  constructor(private readonly launchIntent: RemoteMessage | null) {}
+
+  async getInitialNotification(): Promise<RemoteMessage | null> {
+    if (this.initialNotification !== null) {
+      const kept = this.initialNotification;
+      this.initialNotification = null;
+      return kept;
+    }
+    const id = this.launchIntent?.messageId;
+    if (this.launchIntent && id !== undefined && !this.initialNotificationMap.has(id)) {
+      this.initialNotificationMap.add(id);
+      return this.launchIntent;
+    }
+    return null;
+  }
+
+  onNotificationOpenedApp(listener: (message: RemoteMessage) => void): () => void {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+
+  /** The user taps the notification of `message` while the app runs. */
+  newIntent(message: RemoteMessage): void {
+    this.initialNotification = message;
+    for (const listener of [...this.openedListeners]) listener(message);
+  }
+}
+
+describe('a tapped notification over several screens', () => {
+  // The stand-ins of jest.setup.ts come back for the other tests.
+  const initialStandIn = mocked.getInitialNotification.getMockImplementation();
+  const openedStandIn = mocked.onNotificationOpenedApp.getMockImplementation();
+  afterEach(() => {
+    mocked.getInitialNotification.mockImplementation(initialStandIn);
+    mocked.onNotificationOpenedApp.mockImplementation(openedStandIn);
+  });
+
+  const message = (id: string): RemoteMessage => ({
+    messageId: id,
+    data: { link: `https://site.example/${id}` },
+    fcmOptions: {},
+  });
+
+  test('each message is opened once, however many screens ask for the launching one', async () => {
+    const native = new AndroidMessagingModule(message('launch'));
+    mocked.getInitialNotification.mockImplementation(() => native.getInitialNotification());
+    mocked.onNotificationOpenedApp.mockImplementation((_messaging, listener) =>
+      native.onNotificationOpenedApp(listener),
+    );
+    const opened: string[] = [];
+
+    /** What each screen's push service does: ask once, then listen for taps until it ends. */
+    async function startScreen(name: string): Promise<() => void> {
+      const open = (found: { data: Record<string, unknown> }) =>
+        opened.push(`${name}: ${String(found.data.link)}`);
+      const initial = await nativePushClient.getInitialMessage();
+      if (initial) open(initial);
+      return nativePushClient.onMessageOpenedApp(open);
+    }
+
+    const first = await startScreen('first');
+    native.newIntent(message('tapped'));
+    first(); // offline
+    const second = await startScreen('second'); // back online
+    second(); // offline again
+    native.newIntent(message('tapped-offline'));
+    const third = await startScreen('third'); // back online
+    third(); // the browser view's renderer died
+    await startScreen('fourth');
+
+    expect(opened).toEqual([
+      'first: https://site.example/launch',
+      'first: https://site.example/tapped',
+      // Tapped while no screen listened: only the next screen can open it.
+      'third: https://site.example/tapped-offline',
+    ]);
+  });
+});

@@ -11,6 +11,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { HandedOutMessages } from '../handed_out_messages';
 import type { AuthorizationStatus, PushClient, PushMessage } from '../platform';
 
 /** Android 13 (API 33) made showing notifications a runtime permission. */
@@ -41,6 +42,7 @@ export function toAuthorizationStatus(status: number): AuthorizationStatus {
 
 export function toPushMessage(remote: RemoteMessage): PushMessage {
   const message: PushMessage = { data: { ...remote.data } };
+  if (remote.messageId !== undefined) message.messageId = remote.messageId;
   if (remote.notification) {
     const { title, body } = remote.notification;
     message.notification = { title, body };
@@ -55,6 +57,15 @@ function isAndroidWithNotificationPermission(): boolean {
     Platform.Version >= NOTIFICATION_PERMISSION_API_LEVEL
   );
 }
+
+/**
+ * For the whole process, like the native module: with the launcher activity in
+ * singleTask mode, a notification tapped while the app runs comes as a new
+ * intent, which Firebase sends as an opened event and also keeps as the
+ * answer of the next getInitialNotification (NativeRNFBTurboMessaging.java,
+ * lines 356-387 and 127-131), so the next screen would open it again.
+ */
+const handedOut = new HandedOutMessages();
 
 /** Firebase Cloud Messaging of the default app, which the native side brings up. */
 export const nativePushClient = {
@@ -80,10 +91,14 @@ export const nativePushClient = {
   },
   async getInitialMessage() {
     const remote = await getInitialNotification(getMessaging());
-    return remote ? toPushMessage(remote) : null;
+    return handedOut.takeFirst(remote ? toPushMessage(remote) : null);
   },
   onMessageOpenedApp(handler) {
-    return onNotificationOpenedApp(getMessaging(), (remote) => handler(toPushMessage(remote)));
+    return onNotificationOpenedApp(getMessaging(), (remote) => {
+      const message = toPushMessage(remote);
+      handedOut.note(message);
+      handler(message);
+    });
   },
   onMessage(handler) {
     return onMessage(getMessaging(), (remote) => handler(toPushMessage(remote)));

@@ -32,6 +32,7 @@ describe('parseLaunchState', () => {
     ['an unknown connection kind', search({ connectivity: ['5g'] })],
     ['a clock offset that is no number', search({ clockOffset: '1h' })],
     ['a message without data part', search({ initialMessage: { notification: {} } })],
+    ['a message id that is no text', search({ initialMessage: { messageId: 7, data: {} } })],
     ['an empty package name', search({ packageName: '' })],
   ])('rejects %s', (_, text) => {
     expect(() => parseLaunchState(text)).toThrow(LaunchStateError);

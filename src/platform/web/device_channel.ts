@@ -89,6 +89,7 @@ function isConnectionList(value: unknown): value is ConnectionKind[] {
 
 function isPushMessage(value: unknown): value is PushMessage {
   if (!isRecord(value) || !isRecord(value.data)) return false;
+  if (value.messageId !== undefined && typeof value.messageId !== 'string') return false;
   return value.notification === undefined || isRecord(value.notification);
 }
 

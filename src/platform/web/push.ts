@@ -1,3 +1,4 @@
+import { HandedOutMessages } from '../handed_out_messages';
 import type { AuthorizationStatus, PushClient, PushMessage, Unsubscribe } from '../platform';
 import type { DeviceChannel } from './device_channel';
 
@@ -36,10 +37,14 @@ export function createWebPushClient(
   const foreground = new Set<Handler>();
   let lastAnswer: string | undefined;
 
+  // The page is the process: a reload starts with none handed out, as a new app process would.
+  const handedOut = new HandedOutMessages();
+
   channel.onCommand((command) => {
     if (command.type === 'foregroundMessage') {
       for (const handler of [...foreground]) handler(command.message);
     } else if (command.type === 'openedMessage') {
+      if (opened.size > 0) handedOut.note(command.message);
       for (const handler of [...opened]) handler(command.message);
     }
   });
@@ -73,7 +78,7 @@ export function createWebPushClient(
       return token;
     },
     async getInitialMessage() {
-      return channel.takeInitialMessage();
+      return handedOut.takeFirst(channel.takeInitialMessage());
     },
     onMessageOpenedApp(handler) {
       return subscribe(opened, handler);
