@@ -49,6 +49,9 @@ jest.mock('expo-notifications', () => ({
 jest.mock('expo-notifications/build/setBadgeCountAsync', () => ({
   setBadgeCountAsync: jest.fn(async () => true),
 }));
+jest.mock('expo-notifications/build/getPresentedNotificationsAsync', () => ({
+  getPresentedNotificationsAsync: jest.fn(async () => []),
+}));
 jest.mock('expo-navigation-bar', () => ({
   setVisibilityAsync: jest.fn(async () => undefined),
   NavigationBar: { setHidden: jest.fn(), setStyle: jest.fn() },
