@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-export const OFFLINE_BACKGROUND = '#14366C';
+import { BRAND_NAVY } from '../ui/brand_colours';
+
+export const OFFLINE_BACKGROUND = BRAND_NAVY;
 
 /** Shown instead of the site while the device has no connection; the root swaps it out. */
 export function OfflineScreen() {
