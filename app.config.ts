@@ -26,12 +26,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: variant.displayName,
     slug: 'site-shell',
-    version: '1.0.0',
+    version: variant.versionName,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
     android: {
       package: variant.packageName,
+      versionCode: variant.versionCode,
+      adaptiveIcon: {
+        foregroundImage: variant.icon.foregroundImage,
+        backgroundColor: variant.icon.backgroundColour,
+      },
       googleServicesFile: variant.googleServicesFile,
       permissions: [
         'android.permission.INTERNET',
@@ -52,7 +57,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       [
         'expo-splash-screen',
-        { backgroundColor: '#14366C', image: './assets/splash-icon.png', imageWidth: 200 },
+        {
+          backgroundColor: variant.splash.backgroundColour,
+          image: variant.splash.image,
+          imageWidth: 200,
+        },
       ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',

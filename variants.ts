@@ -1,3 +1,25 @@
+import { BRAND_NAVY } from './src/ui/brand_colours';
+
+/** The launcher icon on Android 8 and later; older launchers get the two layered into one image. */
+export interface VariantIcon {
+  /**
+   * Square PNG, 1024 × 1024 px, transparent around the artwork. Launchers cut
+   * the icon to a circle, a squircle or a rounded square: keep the artwork
+   * inside the central circle of two thirds of the width.
+   */
+  foregroundImage: string;
+  /** `#RRGGBB` behind the foreground. */
+  backgroundColour: string;
+}
+
+/** The launch screen shown until the app's first page is ready. */
+export interface VariantSplash {
+  /** Square PNG, transparent around the artwork, drawn 200 dp wide in the middle. */
+  image: string;
+  /** `#RRGGBB` of the whole screen behind the image. */
+  backgroundColour: string;
+}
+
 /** The white-label variants built from this code base. */
 export interface Variant {
   /** Chosen at build time with APP_VARIANT=<name>. */
@@ -9,6 +31,12 @@ export interface Variant {
   /** The variant's Firebase project file (from the Firebase console). */
   googleServicesFile: string;
   sentryOrganization?: string;
+  icon: VariantIcon;
+  splash: VariantSplash;
+  /** Shown to users in the store and the system's app info, e.g. `1.2.0`. */
+  versionName: string;
+  /** The store's version counter: a whole number, higher for every upload of this variant. */
+  versionCode: number;
 }
 
 export const variants: Variant[] = [
@@ -17,11 +45,25 @@ export const variants: Variant[] = [
     packageName: 'de.example.siteshell.demo',
     displayName: 'Site Shell Demo',
     googleServicesFile: './firebase/demo/google-services.json',
+    icon: {
+      foregroundImage: './assets/variants/demo/icon-foreground.png',
+      backgroundColour: BRAND_NAVY,
+    },
+    splash: { image: './assets/variants/demo/splash.png', backgroundColour: BRAND_NAVY },
+    versionName: '1.0.0',
+    versionCode: 1,
   },
   {
     name: 'muster',
     packageName: 'de.musterverein.app',
     displayName: 'Musterverein',
     googleServicesFile: './firebase/muster/google-services.json',
+    icon: {
+      foregroundImage: './assets/variants/muster/icon-foreground.png',
+      backgroundColour: '#1E5631',
+    },
+    splash: { image: './assets/variants/muster/splash.png', backgroundColour: '#1E5631' },
+    versionName: '1.0.0',
+    versionCode: 1,
   },
 ];

@@ -18,6 +18,13 @@ const variant: Variant = {
   packageName: 'de.musterverein.app',
   displayName: 'Musterverein',
   googleServicesFile: './firebase/muster/google-services.json',
+  icon: {
+    foregroundImage: './assets/variants/muster/icon-foreground.png',
+    backgroundColour: '#1E5631',
+  },
+  splash: { image: './assets/variants/muster/splash.png', backgroundColour: '#1E5631' },
+  versionName: '1.0.0',
+  versionCode: 1,
 };
 
 const googleServicesJson = JSON.stringify({

@@ -2,7 +2,8 @@
  * `npm run check:android [-- <variant>...] [-- --keep]`: generates the native
  * Android project of every variant with `expo prebuild` and checks it (package
  * name, display name, permissions, package-visibility queries, App Links,
- * Firebase and Sentry build plugins, splash screen). Each variant is generated in its own
+ * Firebase and Sentry build plugins, splash screen, and for the store the
+ * variant's launcher icon, launch screen colours, version and artwork). Each variant is generated in its own
  * copy of the project in a temporary folder, so the working tree stays clean
  * and the variants run in parallel. Prints `<variant>: <problem>` per problem
  * and exits 1 when there is any.
@@ -23,6 +24,7 @@ import path from 'node:path';
 import { parseEnv } from '../src/config/env_parser';
 import { variants, type Variant } from '../variants';
 import { checkAndroidProject, type GeneratedFiles } from './android_project_check';
+import { checkStoreBuild, checkVariantBranding } from './android_store_check';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -120,6 +122,13 @@ async function checkVariant(variant: Variant, keep: boolean): Promise<VariantRes
   const started = performance.now();
   const dir = copyProject(variant);
   const messages: string[] = [];
+  const readRepoFile = (file: string) => {
+    const full = path.resolve(ROOT, file);
+    return existsSync(full) ? readFileSync(full) : undefined;
+  };
+  for (const { file, message } of checkVariantBranding(variant, readRepoFile)) {
+    messages.push(`${file}: ${message}`);
+  }
   try {
     await prebuild(dir, variant);
     const googleServicesPath = path.resolve(ROOT, variant.googleServicesFile);
@@ -127,12 +136,16 @@ async function checkVariant(variant: Variant, keep: boolean): Promise<VariantRes
       ? readFileSync(googleServicesPath, 'utf8')
       : '';
     if (!existsSync(googleServicesPath)) messages.push(`${variant.googleServicesFile}: missing`);
-    const problems = await checkAndroidProject({
-      variant,
-      files: readGenerated(path.join(dir, 'android')),
-      googleServicesJson,
-      mainUrl: readMainUrl(variant),
-    });
+    const files = readGenerated(path.join(dir, 'android'));
+    const problems = [
+      ...(await checkAndroidProject({
+        variant,
+        files,
+        googleServicesJson,
+        mainUrl: readMainUrl(variant),
+      })),
+      ...(await checkStoreBuild({ variant, files })),
+    ];
     for (const { file, message } of problems) messages.push(`android/${file}: ${message}`);
   } catch (error) {
     if (!(error instanceof PrebuildFailedError)) throw error;

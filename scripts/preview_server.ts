@@ -10,6 +10,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import ts from 'typescript';
 
+import { variants } from '../variants';
+
 export const DEFAULT_PORT = 8080;
 
 /** The address the demo variant's environment file names for the preview. */
@@ -208,7 +210,9 @@ export function createPreviewServer(paths: PreviewPaths): PreviewServer {
       return send(response, 200, MIME_TYPES['.js'], controlsScript);
     }
     if (path === '/splash-icon.png') {
-      return sendFile(request, response, join(paths.root, 'assets', 'splash-icon.png'));
+      // The preview plays the demo variant, so its launch screen shows that variant's image.
+      const demo = variants.find((variant) => variant.name === 'demo') ?? variants[0];
+      return sendFile(request, response, join(paths.root, demo.splash.image));
     }
     if (path.startsWith('/env/')) {
       const file = resolveInside(envDir, path.slice('/env/'.length));

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BRAND_NAVY } from '../ui/brand_colours';
+
 export const STARTUP_FAILED_TITLE = 'Die App konnte nicht gestartet werden.';
 export const START_PAGE_UNREADABLE_TITLE = 'Die Seite kann nicht geöffnet werden.';
 
@@ -27,7 +29,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     backgroundColor: '#FFFFFF',
   },
-  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: '#14366C' },
+  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: BRAND_NAVY },
   hint: { marginTop: 12, fontSize: 16, textAlign: 'center', color: '#333333' },
   detail: { marginTop: 24, fontSize: 12, textAlign: 'center', color: '#777777' },
 });

@@ -8,6 +8,7 @@ import type {
   SplashHolder,
   SystemUi,
 } from '../platform';
+import { BRAND_NAVY } from '../../ui/brand_colours';
 import type { DeviceChannel } from './device_channel';
 
 /** The package name comes from the controls (the demo variant unless told otherwise). */
@@ -38,7 +39,7 @@ export function createWebSplash(doc: Document) {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    background: '#14366C',
+    background: BRAND_NAVY,
   });
   const icon = doc.createElement('img');
   icon.src = '/splash-icon.png';

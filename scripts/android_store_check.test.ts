@@ -1,0 +1,271 @@
+import type { Variant } from '../variants';
+import { APP_BUILD_GRADLE, COLORS, MANIFEST, type GeneratedFiles } from './android_project_check';
+import {
+  ADAPTIVE_ICONS,
+  checkStoreBuild,
+  checkVariantBranding,
+  ICON_DENSITIES,
+  ICON_IMAGES,
+  pngSize,
+} from './android_store_check';
+
+const variant: Variant = {
+  name: 'muster',
+  packageName: 'de.musterverein.app',
+  displayName: 'Musterverein',
+  googleServicesFile: './firebase/muster/google-services.json',
+  icon: {
+    foregroundImage: './assets/variants/muster/icon-foreground.png',
+    backgroundColour: '#1E5631',
+  },
+  splash: { image: './assets/variants/muster/splash.png', backgroundColour: '#1E5631' },
+  versionName: '2.1.0',
+  versionCode: 7,
+};
+
+const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <application android:name=".MainApplication" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round"/>
+</manifest>`;
+
+const adaptiveIcon = `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@color/iconBackground"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+</adaptive-icon>`;
+
+const colours = `<resources>
+  <color name="splashscreen_background">#1E5631</color>
+  <color name="iconBackground">#1e5631</color>
+</resources>`;
+
+const appGradle = `android {
+    defaultConfig {
+        applicationId 'de.musterverein.app'
+        versionCode 7
+        versionName "2.1.0"
+    }
+}`;
+
+const iconImages = Object.fromEntries(
+  ICON_DENSITIES.flatMap((density) =>
+    ICON_IMAGES.map((image) => [`app/src/main/res/mipmap-${density}/${image}`, '']),
+  ),
+);
+
+const goodFiles: GeneratedFiles = {
+  [MANIFEST]: manifest,
+  [COLORS]: colours,
+  [APP_BUILD_GRADLE]: appGradle,
+  ...Object.fromEntries(ADAPTIVE_ICONS.map((file) => [file, adaptiveIcon])),
+  ...iconImages,
+};
+
+function check(changes: Record<string, string | undefined>) {
+  const files: Record<string, string> = { ...goodFiles };
+  for (const [file, text] of Object.entries(changes)) {
+    if (text === undefined) delete files[file];
+    else files[file] = text;
+  }
+  return checkStoreBuild({ variant, files });
+}
+
+test('a project with the variant’s icon, colours and version has no problems', async () => {
+  await expect(check({})).resolves.toEqual([]);
+});
+
+const ROUND_ICON = ADAPTIVE_ICONS[1];
+
+test.each<[string, Record<string, string | undefined>, string, string]>([
+  [
+    'the default launcher icon',
+    { [MANIFEST]: manifest.replace('@mipmap/ic_launcher"', '@drawable/icon"') },
+    MANIFEST,
+    '<application> has android:icon @drawable/icon, expected @mipmap/ic_launcher',
+  ],
+  [
+    'no round icon',
+    { [MANIFEST]: manifest.replace(' android:roundIcon="@mipmap/ic_launcher_round"', '') },
+    MANIFEST,
+    '<application> has android:roundIcon unset, expected @mipmap/ic_launcher_round',
+  ],
+  [
+    'no adaptive round icon',
+    { [ROUND_ICON]: undefined },
+    ROUND_ICON,
+    'missing from the generated project',
+  ],
+  [
+    'an adaptive icon with an image background',
+    {
+      [ROUND_ICON]: adaptiveIcon.replace('@color/iconBackground', '@mipmap/ic_launcher_background'),
+    },
+    ROUND_ICON,
+    'background is @mipmap/ic_launcher_background, expected @color/iconBackground',
+  ],
+  [
+    'an adaptive icon without foreground',
+    { [ROUND_ICON]: adaptiveIcon.replace(/^.*<foreground.*$/m, '') },
+    ROUND_ICON,
+    'foreground is missing, expected @mipmap/ic_launcher_foreground',
+  ],
+  [
+    'a density without the foreground image',
+    { 'app/src/main/res/mipmap-xxhdpi/ic_launcher_foreground.webp': undefined },
+    'app/src/main/res/mipmap-xxhdpi/ic_launcher_foreground.webp',
+    'missing: no launcher icon for this density',
+  ],
+  [
+    'the icon background of another variant',
+    { [COLORS]: colours.replace('#1e5631', '#14366C') },
+    COLORS,
+    'iconBackground is #14366C, expected #1E5631 (icon.backgroundColour in variants.ts)',
+  ],
+  [
+    'no icon background colour',
+    { [COLORS]: colours.replace(/^.*iconBackground.*$/m, '') },
+    COLORS,
+    'defines no iconBackground colour; expected #1E5631 (icon.backgroundColour in variants.ts)',
+  ],
+  [
+    'the splash colour of another variant',
+    { [COLORS]: colours.replace('>#1E5631<', '>#FFFFFF<') },
+    COLORS,
+    'splashscreen_background is #FFFFFF, expected #1E5631 (splash.backgroundColour in variants.ts)',
+  ],
+  [
+    'an old versionCode',
+    { [APP_BUILD_GRADLE]: appGradle.replace('versionCode 7', 'versionCode 1') },
+    APP_BUILD_GRADLE,
+    'versionCode is 1, expected 7 (versionCode in variants.ts)',
+  ],
+  [
+    'the template versionName',
+    { [APP_BUILD_GRADLE]: appGradle.replace('"2.1.0"', '"1.0.0"') },
+    APP_BUILD_GRADLE,
+    'versionName is 1.0.0, expected 2.1.0 (versionName in variants.ts)',
+  ],
+  [
+    'no versionCode',
+    { [APP_BUILD_GRADLE]: appGradle.replace(/^.*versionCode.*$/m, '') },
+    APP_BUILD_GRADLE,
+    'sets no versionCode; expected 7 (versionCode in variants.ts)',
+  ],
+])('reports %s', async (_name, changes, file, message) => {
+  await expect(check(changes)).resolves.toEqual([{ file, message }]);
+});
+
+test('files the project check reports already are not reported twice', async () => {
+  await expect(
+    check({
+      [MANIFEST]: undefined,
+      [APP_BUILD_GRADLE]: undefined,
+      [COLORS]: '<resources><color name="iconBackground">#1E5631</color></resources>',
+    }),
+  ).resolves.toEqual([]);
+});
+
+/** The first 24 bytes of a PNG: signature, IHDR length and type, width, height. */
+function pngHeader(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(33);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  return bytes;
+}
+
+test('pngSize reads the header and refuses other bytes', () => {
+  expect(pngSize(pngHeader(1024, 768))).toEqual({ width: 1024, height: 768 });
+  expect(pngSize(new TextEncoder().encode('GIF89a, certainly not a PNG'))).toBeUndefined();
+});
+
+describe('the variant’s entry and artwork', () => {
+  const ICON = variant.icon.foregroundImage;
+  const SPLASH = variant.splash.image;
+  const artwork = (overrides: Record<string, Uint8Array | undefined>) => {
+    const files: Record<string, Uint8Array | undefined> = {
+      [ICON]: pngHeader(1024, 1024),
+      [SPLASH]: pngHeader(512, 512),
+      ...overrides,
+    };
+    return (file: string) => files[file];
+  };
+
+  test('a complete entry with fitting artwork has no problems', () => {
+    expect(checkVariantBranding(variant, artwork({}))).toEqual([]);
+  });
+
+  test.each<[string, Partial<Variant>, Record<string, Uint8Array | undefined>, string, string]>([
+    [
+      'a colour name instead of #RRGGBB',
+      { splash: { ...variant.splash, backgroundColour: 'green' } },
+      {},
+      'variants.ts',
+      'splash.backgroundColour "green" is not a #RRGGBB colour',
+    ],
+    [
+      'a short colour',
+      { icon: { ...variant.icon, backgroundColour: '#FFF' } },
+      {},
+      'variants.ts',
+      'icon.backgroundColour "#FFF" is not a #RRGGBB colour',
+    ],
+    [
+      'versionCode 0',
+      { versionCode: 0 },
+      {},
+      'variants.ts',
+      'versionCode 0 is not a whole number from 1 to 2100000000',
+    ],
+    [
+      'a fractional versionCode',
+      { versionCode: 1.5 },
+      {},
+      'variants.ts',
+      'versionCode 1.5 is not a whole number from 1 to 2100000000',
+    ],
+    [
+      'an empty versionName',
+      { versionName: '' },
+      {},
+      'variants.ts',
+      'versionName "" is not a version such as 1.2.0',
+    ],
+    [
+      'a missing icon',
+      {},
+      { [ICON]: undefined },
+      ICON,
+      'missing (icon.foregroundImage in variants.ts)',
+    ],
+    [
+      'a splash image that is no PNG',
+      {},
+      { [SPLASH]: new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>') },
+      SPLASH,
+      'is not a PNG (splash.image in variants.ts)',
+    ],
+    [
+      'a wide icon',
+      {},
+      { [ICON]: pngHeader(1024, 512) },
+      ICON,
+      'is 1024×512 px; the launcher icon needs a square PNG of at least 512×512 px',
+    ],
+    [
+      'a tiny icon',
+      {},
+      { [ICON]: pngHeader(192, 192) },
+      ICON,
+      'is 192×192 px; the launcher icon needs a square PNG of at least 512×512 px',
+    ],
+  ])('reports %s', (_name, entry, files, file, message) => {
+    expect(checkVariantBranding({ ...variant, ...entry }, artwork(files))).toEqual([
+      { file, message },
+    ]);
+  });
+
+  test('a wide splash image is fine: it is drawn by width', () => {
+    expect(checkVariantBranding(variant, artwork({ [SPLASH]: pngHeader(800, 300) }))).toEqual([]);
+  });
+});

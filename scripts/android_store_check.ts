@@ -1,0 +1,256 @@
+/**
+ * What a store build of a variant needs beyond a project that runs: its own
+ * launcher icon, launch screen and version in the generated Android project,
+ * and artwork in the repository that the store and the launchers accept.
+ * Works on the files' texts and bytes only, so it is tested on fixtures.
+ */
+import { XML } from 'expo/config-plugins';
+
+import type { Variant } from '../variants';
+import {
+  APP_BUILD_GRADLE,
+  COLORS,
+  MANIFEST,
+  type GeneratedFiles,
+  type Problem,
+} from './android_project_check';
+
+export const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
+/** Each density holds the layered legacy icons and the adaptive icon's foreground. */
+export const ICON_IMAGES = [
+  'ic_launcher.webp',
+  'ic_launcher_round.webp',
+  'ic_launcher_foreground.webp',
+] as const;
+export const ADAPTIVE_ICONS = [
+  'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
+  'app/src/main/res/mipmap-anydpi-v26/ic_launcher_round.xml',
+] as const;
+
+/** The highest versionCode Google Play accepts. */
+export const MAX_VERSION_CODE = 2_100_000_000;
+/** Smallest side of the launcher icon's foreground; the largest density draws it 432 px wide. */
+export const MIN_ICON_SIZE = 512;
+
+const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+interface XmlElement {
+  $?: Record<string, string>;
+  _?: string;
+  [tag: string]: unknown;
+}
+
+function children(element: XmlElement | undefined, tag: string): XmlElement[] {
+  const value = element?.[tag];
+  return Array.isArray(value) ? (value as XmlElement[]) : [];
+}
+
+class ProblemList {
+  readonly problems: Problem[] = [];
+
+  add(file: string, message: string): void {
+    this.problems.push({ file, message });
+  }
+}
+
+/**
+ * The root element of one XML file. Without `out`, a file that is missing or
+ * unreadable is left unreported: the project check reports it already.
+ */
+async function parseRoot(
+  files: GeneratedFiles,
+  file: string,
+  rootTag: string,
+  out?: ProblemList,
+): Promise<XmlElement | undefined> {
+  const text = files[file];
+  if (text === undefined) {
+    out?.add(file, 'missing from the generated project');
+    return undefined;
+  }
+  try {
+    const parsed = (await XML.parseXMLAsync(text)) as Record<string, unknown>;
+    const root = parsed?.[rootTag];
+    if (typeof root === 'object' && root !== null) return root as XmlElement;
+    out?.add(file, `has no <${rootTag}> root element`);
+  } catch (error) {
+    out?.add(file, `is not valid XML: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return undefined;
+}
+
+function checkColour(
+  colours: XmlElement | undefined,
+  name: string,
+  expected: string,
+  source: string,
+  out: ProblemList,
+  reportMissing = true,
+): void {
+  if (!colours) return;
+  const colour = children(colours, 'color').find((c) => c.$?.name === name);
+  const actual = colour?._?.trim();
+  if (actual === undefined) {
+    if (!reportMissing) return;
+    out.add(COLORS, `defines no ${name} colour; expected ${expected} (${source})`);
+  } else if (actual.toUpperCase() !== expected.toUpperCase()) {
+    out.add(COLORS, `${name} is ${actual}, expected ${expected} (${source})`);
+  }
+}
+
+async function checkIcon(
+  { variant, files }: StoreCheckInput,
+  manifest: XmlElement | undefined,
+  colours: XmlElement | undefined,
+  out: ProblemList,
+): Promise<void> {
+  const application = children(manifest, 'application')[0];
+  if (application) {
+    const expected: [string, string][] = [
+      ['android:icon', '@mipmap/ic_launcher'],
+      ['android:roundIcon', '@mipmap/ic_launcher_round'],
+    ];
+    for (const [name, value] of expected) {
+      const actual = application.$?.[name];
+      if (actual !== value) {
+        out.add(MANIFEST, `<application> has ${name} ${actual ?? 'unset'}, expected ${value}`);
+      }
+    }
+  }
+  for (const file of ADAPTIVE_ICONS) {
+    const icon = await parseRoot(files, file, 'adaptive-icon', out);
+    if (!icon) continue;
+    const layers: [string, string][] = [
+      ['foreground', '@mipmap/ic_launcher_foreground'],
+      ['background', '@color/iconBackground'],
+    ];
+    for (const [layer, drawable] of layers) {
+      const actual = children(icon, layer)[0]?.$?.['android:drawable'];
+      if (actual !== drawable) {
+        out.add(file, `${layer} is ${actual ?? 'missing'}, expected ${drawable}`);
+      }
+    }
+  }
+  for (const density of ICON_DENSITIES) {
+    for (const image of ICON_IMAGES) {
+      const file = `app/src/main/res/mipmap-${density}/${image}`;
+      if (files[file] === undefined) out.add(file, 'missing: no launcher icon for this density');
+    }
+  }
+  checkColour(
+    colours,
+    'iconBackground',
+    variant.icon.backgroundColour,
+    'icon.backgroundColour in variants.ts',
+    out,
+  );
+}
+
+/** A whole-number Groovy setting such as `versionCode 3`, or a quoted one such as `versionName "1.2"`. */
+function gradleValue(gradle: string, name: string): string | undefined {
+  const match = new RegExp(`^\\s*${name}\\s*=?\\s*(?:(['"])([^'"]*)\\1|(\\d+))\\s*$`, 'm').exec(
+    gradle,
+  );
+  return match ? (match[2] ?? match[3]) : undefined;
+}
+
+function checkVersion({ variant, files }: StoreCheckInput, out: ProblemList): void {
+  const gradle = files[APP_BUILD_GRADLE];
+  if (gradle === undefined) return;
+  const expected: [string, string][] = [
+    ['versionCode', String(variant.versionCode)],
+    ['versionName', variant.versionName],
+  ];
+  for (const [name, value] of expected) {
+    const actual = gradleValue(gradle, name);
+    if (actual === undefined) {
+      out.add(APP_BUILD_GRADLE, `sets no ${name}; expected ${value} (${name} in variants.ts)`);
+    } else if (actual !== value) {
+      out.add(APP_BUILD_GRADLE, `${name} is ${actual}, expected ${value} (${name} in variants.ts)`);
+    }
+  }
+}
+
+export interface StoreCheckInput {
+  variant: Variant;
+  files: GeneratedFiles;
+}
+
+/** Every store problem of the generated project, in a stable order; empty when there is none. */
+export async function checkStoreBuild(input: StoreCheckInput): Promise<Problem[]> {
+  const out = new ProblemList();
+  const manifest = await parseRoot(input.files, MANIFEST, 'manifest');
+  const colours = await parseRoot(input.files, COLORS, 'resources');
+  await checkIcon(input, manifest, colours, out);
+  checkColour(
+    colours,
+    'splashscreen_background',
+    input.variant.splash.backgroundColour,
+    'splash.backgroundColour in variants.ts',
+    out,
+    // The project check reports a missing one.
+    false,
+  );
+  checkVersion(input, out);
+  return out.problems;
+}
+
+/** Width and height of a PNG from its header, or undefined when the bytes are no PNG. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  if (bytes.length < 24 || !PNG_SIGNATURE.equals(Buffer.from(bytes.subarray(0, 8)))) {
+    return undefined;
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/**
+ * The variant's own entry and artwork, before prebuild resizes them: files
+ * named by their path in the repository, read with `read` (undefined when missing).
+ */
+export function checkVariantBranding(
+  variant: Variant,
+  read: (file: string) => Uint8Array | undefined,
+): Problem[] {
+  const out = new ProblemList();
+  const entry = 'variants.ts';
+  const colours: [string, string][] = [
+    ['icon.backgroundColour', variant.icon.backgroundColour],
+    ['splash.backgroundColour', variant.splash.backgroundColour],
+  ];
+  for (const [name, value] of colours) {
+    if (!HEX_COLOUR.test(value)) out.add(entry, `${name} "${value}" is not a #RRGGBB colour`);
+  }
+  const code = variant.versionCode;
+  if (!Number.isInteger(code) || code < 1 || code > MAX_VERSION_CODE) {
+    out.add(entry, `versionCode ${code} is not a whole number from 1 to ${MAX_VERSION_CODE}`);
+  }
+  if (!/^[0-9A-Za-z][0-9A-Za-z.+-]*$/.test(variant.versionName)) {
+    out.add(entry, `versionName "${variant.versionName}" is not a version such as 1.2.0`);
+  }
+  const images: [string, string, boolean][] = [
+    ['icon.foregroundImage', variant.icon.foregroundImage, true],
+    ['splash.image', variant.splash.image, false],
+  ];
+  for (const [name, file, isIcon] of images) {
+    const bytes = read(file);
+    if (bytes === undefined) {
+      out.add(file, `missing (${name} in variants.ts)`);
+      continue;
+    }
+    const size = pngSize(bytes);
+    if (!size) {
+      out.add(file, `is not a PNG (${name} in variants.ts)`);
+    } else if (
+      isIcon &&
+      (size.width !== size.height || size.width < MIN_ICON_SIZE || size.height < MIN_ICON_SIZE)
+    ) {
+      out.add(
+        file,
+        `is ${size.width}×${size.height} px; the launcher icon needs a square PNG of at least ${MIN_ICON_SIZE}×${MIN_ICON_SIZE} px`,
+      );
+    }
+  }
+  return out.problems;
+}
