@@ -50,7 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
       // A restored backup would carry the first-run flag into a new installation
-      // and skip the registration page.
+      // and skip the registration page; with_no_data_extraction covers the
+      // device-to-device transfer that this no longer stops on Android 12+.
       allowBackup: false,
     },
     web: { bundler: 'metro', output: 'single' },
@@ -69,6 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { android: { minSdkVersion: 24 } }],
       './plugins/with_android_queries',
       './plugins/with_cookie_flush',
+      './plugins/with_no_data_extraction',
       './plugins/with_app_links',
     ],
     extra: { variant: variant.name },
