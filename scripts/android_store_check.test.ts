@@ -1,9 +1,11 @@
+import { addReleaseSigning } from '../plugins/with_release_signing';
 import type { Variant } from '../variants';
 import { APP_BUILD_GRADLE, COLORS, MANIFEST, type GeneratedFiles } from './android_project_check';
 import {
   ADAPTIVE_ICONS,
   checkStoreBuild,
   checkVariantBranding,
+  DEBUG_MANIFEST,
   ICON_DENSITIES,
   ICON_IMAGES,
   pngSize,
@@ -38,13 +40,35 @@ const colours = `<resources>
   <color name="iconBackground">#1e5631</color>
 </resources>`;
 
-const appGradle = `android {
+/** As prebuild writes it, then with_release_signing. */
+const appGradle = addReleaseSigning(`android {
     defaultConfig {
         applicationId 'de.musterverein.app'
         versionCode 7
         versionName "2.1.0"
     }
-}`;
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}`);
+
+const debugManifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+    <application android:usesCleartextTraffic="true" tools:targetApi="28" tools:replace="android:usesCleartextTraffic" />
+</manifest>`;
 
 const iconImages = Object.fromEntries(
   ICON_DENSITIES.flatMap((density) =>
@@ -56,6 +80,7 @@ const goodFiles: GeneratedFiles = {
   [MANIFEST]: manifest,
   [COLORS]: colours,
   [APP_BUILD_GRADLE]: appGradle,
+  [DEBUG_MANIFEST]: debugManifest,
   ...Object.fromEntries(ADAPTIVE_ICONS.map((file) => [file, adaptiveIcon])),
   ...iconImages,
 };
@@ -150,8 +175,89 @@ test.each<[string, Record<string, string | undefined>, string, string]>([
     APP_BUILD_GRADLE,
     'sets no versionCode; expected 7 (versionCode in variants.ts)',
   ],
+  [
+    'release signed with the debug key',
+    {
+      [APP_BUILD_GRADLE]: appGradle.replace(
+        'signingConfig signingConfigs.release',
+        'signingConfig signingConfigs.debug',
+      ),
+    },
+    APP_BUILD_GRADLE,
+    'buildTypes.release signs with signingConfigs.debug, expected signingConfigs.release',
+  ],
+  [
+    'a release build type without signing',
+    { [APP_BUILD_GRADLE]: appGradle.replace('signingConfig signingConfigs.release', '') },
+    APP_BUILD_GRADLE,
+    'buildTypes.release names no signingConfig; expected signingConfigs.release',
+  ],
+  [
+    'a password written into the project',
+    {
+      [APP_BUILD_GRADLE]: appGradle.replace(
+        "keyPassword System.getenv('ANDROID_KEY_PASSWORD')",
+        "keyPassword System.getenv('ANDROID_KEY_PASSWORD') ?: 'geheim'\n            storePassword 'geheim'",
+      ),
+    },
+    APP_BUILD_GRADLE,
+    'signingConfigs.release has its storePassword written into the project; it belongs in the environment',
+  ],
+  [
+    'the key alias not read from the environment',
+    {
+      [APP_BUILD_GRADLE]: appGradle.replace(
+        "System.getenv('ANDROID_KEY_ALIAS')",
+        "findProperty('keyAlias')",
+      ),
+    },
+    APP_BUILD_GRADLE,
+    'signingConfigs.release does not read ANDROID_KEY_ALIAS from the environment',
+  ],
+  [
+    'no guard',
+    { [APP_BUILD_GRADLE]: appGradle.replace(/gradle\.taskGraph\.whenReady[\s\S]*$/, '') },
+    APP_BUILD_GRADLE,
+    'has no guard that stops a release build without the signing variables (with_release_signing)',
+  ],
+  [
+    'no cleartext for debug builds',
+    { [DEBUG_MANIFEST]: debugManifest.replace('android:usesCleartextTraffic="true"', '') },
+    DEBUG_MANIFEST,
+    'does not set android:usesCleartextTraffic="true": a debug build cannot open the demo site on http://localhost',
+  ],
+  [
+    'no debug manifest',
+    { [DEBUG_MANIFEST]: undefined },
+    DEBUG_MANIFEST,
+    'missing from the generated project',
+  ],
+  [
+    'cleartext for every build',
+    {
+      [MANIFEST]: manifest.replace(
+        '<application ',
+        '<application android:usesCleartextTraffic="true" ',
+      ),
+    },
+    MANIFEST,
+    'sets android:usesCleartextTraffic="true" for every build: release builds would load pages over plain http',
+  ],
 ])('reports %s', async (_name, changes, file, message) => {
   await expect(check(changes)).resolves.toEqual([{ file, message }]);
+});
+
+test('a project without the release signing plugin is told it signs with the debug key', async () => {
+  const unsigned = appGradle.slice(0, appGradle.indexOf('\n// with_release_signing'));
+  const withoutConfig = unsigned.replace(
+    / {8}release \{\n {12}\/\/ with_release_signing[\s\S]*?\n {8}\}\n/,
+    '',
+  );
+  const problems = await check({ [APP_BUILD_GRADLE]: withoutConfig });
+  expect(problems.map((problem) => problem.message)).toEqual([
+    'has no signingConfigs.release: release builds would be signed with the debug key',
+    'has no guard that stops a release build without the signing variables (with_release_signing)',
+  ]);
 });
 
 test('files the project check reports already are not reported twice', async () => {

@@ -1,11 +1,14 @@
 /**
  * What a store build of a variant needs beyond a project that runs: its own
  * launcher icon, launch screen and version in the generated Android project,
- * and artwork in the repository that the store and the launchers accept.
- * Works on the files' texts and bytes only, so it is tested on fixtures.
+ * release signing with the store key from the environment, plain http for
+ * debug builds only, and artwork in the repository that the store and the
+ * launchers accept. Works on the files' texts and bytes only, so it is tested
+ * on fixtures.
  */
 import { XML } from 'expo/config-plugins';
 
+import { findBlock, MARKER, SIGNING_VARIABLES } from '../plugins/with_release_signing';
 import type { Variant } from '../variants';
 import {
   APP_BUILD_GRADLE,
@@ -14,6 +17,8 @@ import {
   type GeneratedFiles,
   type Problem,
 } from './android_project_check';
+
+export const DEBUG_MANIFEST = 'app/src/debug/AndroidManifest.xml';
 
 export const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
 /** Each density holds the layered legacy icons and the adaptive icon's foreground. */
@@ -172,6 +177,88 @@ function checkVersion({ variant, files }: StoreCheckInput, out: ProblemList): vo
   }
 }
 
+function checkReleaseSigning({ files }: StoreCheckInput, out: ProblemList): void {
+  const gradle = files[APP_BUILD_GRADLE];
+  if (gradle === undefined) return;
+  const block = (path: string[]) => {
+    const found = findBlock(gradle, path);
+    return found ? gradle.slice(found.open + 1, found.close) : undefined;
+  };
+  const config = block(['android', 'signingConfigs', 'release']);
+  if (config === undefined) {
+    out.add(
+      APP_BUILD_GRADLE,
+      'has no signingConfigs.release: release builds would be signed with the debug key',
+    );
+  } else {
+    for (const variable of Object.values(SIGNING_VARIABLES)) {
+      if (!new RegExp(`System\\.getenv\\(\\s*(['"])${variable}\\1\\s*\\)`).test(config)) {
+        out.add(
+          APP_BUILD_GRADLE,
+          `signingConfigs.release does not read ${variable} from the environment`,
+        );
+      }
+    }
+    const written =
+      /^\s*(storePassword|keyPassword|keyAlias|storeFile)\s*=?\s*(?:file\s*\(\s*)?['"]/m.exec(
+        config,
+      );
+    if (written) {
+      out.add(
+        APP_BUILD_GRADLE,
+        `signingConfigs.release has its ${written[1]} written into the project; it belongs in the environment`,
+      );
+    }
+  }
+  const buildType = block(['android', 'buildTypes', 'release']);
+  const used = buildType && /^\s*signingConfig\s*=?\s*signingConfigs\.(\w+)/m.exec(buildType)?.[1];
+  if (buildType !== undefined && used !== 'release') {
+    out.add(
+      APP_BUILD_GRADLE,
+      used
+        ? `buildTypes.release signs with signingConfigs.${used}, expected signingConfigs.release`
+        : 'buildTypes.release names no signingConfig; expected signingConfigs.release',
+    );
+  }
+  const guard = gradle.lastIndexOf(MARKER);
+  if (
+    guard < 0 ||
+    !/gradle\.taskGraph\.whenReady[\s\S]*GradleException/.test(gradle.slice(guard))
+  ) {
+    out.add(
+      APP_BUILD_GRADLE,
+      'has no guard that stops a release build without the signing variables (with_release_signing)',
+    );
+  }
+}
+
+function usesCleartext(manifest: XmlElement | undefined): boolean | undefined {
+  const application = children(manifest, 'application')[0];
+  if (!application) return undefined;
+  return application.$?.['android:usesCleartextTraffic'] === 'true';
+}
+
+/** Debug builds open the demo site on http://localhost; release builds only https. */
+async function checkCleartext(
+  { files }: StoreCheckInput,
+  manifest: XmlElement | undefined,
+  out: ProblemList,
+): Promise<void> {
+  const debugManifest = await parseRoot(files, DEBUG_MANIFEST, 'manifest', out);
+  if (debugManifest && usesCleartext(debugManifest) !== true) {
+    out.add(
+      DEBUG_MANIFEST,
+      'does not set android:usesCleartextTraffic="true": a debug build cannot open the demo site on http://localhost',
+    );
+  }
+  if (usesCleartext(manifest)) {
+    out.add(
+      MANIFEST,
+      'sets android:usesCleartextTraffic="true" for every build: release builds would load pages over plain http',
+    );
+  }
+}
+
 export interface StoreCheckInput {
   variant: Variant;
   files: GeneratedFiles;
@@ -193,6 +280,8 @@ export async function checkStoreBuild(input: StoreCheckInput): Promise<Problem[]
     false,
   );
   checkVersion(input, out);
+  checkReleaseSigning(input, out);
+  await checkCleartext(input, manifest, out);
   return out.problems;
 }
 
