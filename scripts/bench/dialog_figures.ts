@@ -1,4 +1,4 @@
-import type { DialogSpec } from '../../src/platform/platform';
+import type { DialogSpec } from '../../src/ui/screen_context';
 
 /** Mean cost of one alert early and late in a long run of alerts. */
 export interface AlertCostFigures {

@@ -1,13 +1,12 @@
 import {
   platform,
   type BrowserViewController,
-  type DialogAction,
   type NotificationPermissionOptions,
   type PushMessage,
-  type ScreenContext,
   type TimerHandle,
   type Unsubscribe,
 } from '../platform/platform';
+import type { DialogAction, ScreenContext } from '../ui/screen_context';
 import { captureException } from './error_reporter';
 import { refusalOfPushLink } from './push_link';
 import { siteOrigins } from './site_origins';

@@ -5,10 +5,11 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { App } from '../main';
 import { installFakeSite, type FakePlatform } from '../platform/fakes';
 import { nativeBackAction } from '../platform/native/back_action';
-import { installPlatform, platform, type ScreenContext } from '../platform/platform';
+import { installPlatform, platform } from '../platform/platform';
 import { createWebBackAction } from '../platform/web/events';
 import { createRecordingChannel } from '../platform/web/recording_channel';
 import { useScreenContext } from './dialog_host';
+import type { ScreenContext } from './screen_context';
 
 const ENV = 'MAIN_URL=https://site.example/\nFIRST_REGISTER_URL=https://site.example/register\n';
 

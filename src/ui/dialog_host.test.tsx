@@ -4,10 +4,11 @@ import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { config } from '../config/config';
-import type { PushMessage, ScreenContext } from '../platform/platform';
+import type { PushMessage } from '../platform/platform';
 import { FakeBrowserViewController, type FakePlatform, installFakeSite } from '../platform/fakes';
 import { FirebaseService } from '../services/firebase_service';
 import { DialogHostMissingError, DialogHostProvider, useScreenContext } from './dialog_host';
+import type { ScreenContext } from './screen_context';
 
 const ENV = [
   'MAIN_URL=https://site.example/',

@@ -9,8 +9,9 @@ import {
 } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { platform, type ScreenContext } from '../platform/platform';
+import { platform } from '../platform/platform';
 import { createScreenContext, DialogStack, type StackedDialog } from './dialog_stack';
+import type { ScreenContext } from './screen_context';
 
 export class DialogHostMissingError extends Error {
   constructor() {

@@ -1,5 +1,5 @@
-import type { DialogSpec } from '../platform/platform';
 import { createScreenContext, DialogStack } from './dialog_stack';
+import type { DialogSpec } from './screen_context';
 
 const spec = (title: string): DialogSpec => ({ title, content: '', actions: [] });
 

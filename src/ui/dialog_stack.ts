@@ -1,4 +1,4 @@
-import type { DialogSpec, ScreenContext } from '../platform/platform';
+import type { DialogSpec, ScreenContext } from './screen_context';
 
 /** One shown dialog; the id tells apart dialogs with the same texts. */
 export interface StackedDialog {

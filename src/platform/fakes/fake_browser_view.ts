@@ -1,12 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import type {
-  BrowserViewComponent,
-  BrowserViewController,
-  BrowserViewProps,
-  DialogSpec,
-  ScreenContext,
-} from '../platform';
+import type { DialogSpec, ScreenContext } from '../../ui/screen_context';
+import type { BrowserViewComponent, BrowserViewController, BrowserViewProps } from '../platform';
 import { assertLoadableUrl } from '../url_check';
 
 /** A browser view controller that records what it is asked and keeps a history. */
