@@ -1,15 +1,19 @@
 import * as Sentry from '@sentry/react-native';
 
-import type { ErrorReportingClient } from '../platform';
+import { platform, type ErrorReportingClient } from '../platform';
+import { redactBreadcrumb, redactEvent } from './report_redaction';
 import { markUnhandledAsFatal } from './unhandled_as_fatal';
 
 /** Sentry's React Native SDK; it installs the global error and rejection handlers itself. */
 export const nativeErrorReporting = {
   async start({ dsn, tracesSampleRate }) {
+    // Release builds send URLs without query and fragment: those may carry tokens.
+    const redact = !platform().build.isDevelopment;
     Sentry.init({
       dsn,
       tracesSampleRate,
-      beforeSend: (event) => markUnhandledAsFatal(event),
+      beforeSend: (event) => markUnhandledAsFatal(redact ? redactEvent(event) : event),
+      beforeBreadcrumb: (breadcrumb) => (redact ? redactBreadcrumb(breadcrumb) : breadcrumb),
     });
   },
   captureException(error, stackTrace) {
