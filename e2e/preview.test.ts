@@ -251,6 +251,50 @@ describe('browser preview', { skip: chromiumMissing ? 'Chromium is missing' : fa
       await device.waitForLog(reload);
     }));
 
+  test('a site link from another app opens in the app; a foreign one is ignored', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      await siteLink(device, 'Zur Startseite').click();
+      await device.waitForSitePage('/site/index.html');
+
+      // The running app loads it in its browser view, the page before stays behind it.
+      await device.fill('Adresse des Links', siteUrl('form.html'));
+      await device.press('Link aus anderer App öffnen');
+      await device.waitForSitePage('/site/form.html');
+      await device.press('System-Zurück');
+      await device.waitForSitePage('/site/index.html');
+
+      await device.fill('Adresse des Links', 'https://example.org/');
+      await device.press('Link aus anderer App öffnen');
+      await device.waitForLog('Incoming link ignored (not on the site): https://example.org/');
+      await device.fill('Adresse des Links', siteUrl('dokumente/satzung.pdf'));
+      await device.press('Link aus anderer App öffnen');
+      await device.waitForLog(
+        'Incoming link ignored (left to other apps by the navigation policy)',
+      );
+      assert.equal(new URL(device.siteUrl() ?? '').pathname, '/site/index.html');
+      assert.ok(
+        !(await device.logLines()).some((line) => line.includes('An andere App übergeben')),
+      );
+
+      // From the background, the link brings the app to the front on its page.
+      await device.press('In den Hintergrund');
+      await device.fill('Adresse des Links', siteUrl('token.html'));
+      await device.press('Link aus anderer App öffnen');
+      await device.waitForSitePage('/site/token.html');
+
+      // A closed app is started by the link, on its page instead of the last one.
+      await device.press('System-Zurück');
+      await device.waitForSitePage('/site/index.html');
+      await device.press('System-Zurück');
+      await device.waitForSitePage('/site/register.html');
+      await device.press('System-Zurück');
+      await device.page.getByText('App geschlossen', { exact: true }).waitFor();
+      await device.fill('Adresse des Links', siteUrl('danke.html'));
+      await device.press('Link aus anderer App öffnen');
+      await device.waitForSitePage('/site/danke.html');
+    }));
+
   test('back walks the history, then leaves the app', () =>
     withDevice(async (device) => {
       await walkFromRegistrationToForm(device);

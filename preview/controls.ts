@@ -37,6 +37,7 @@ const closedScreen = element('closed-screen');
 const deviceStatus = element('device-status');
 const toBackground = element<HTMLButtonElement>('to-background');
 const toForeground = element<HTMLButtonElement>('to-foreground');
+const incomingLink = element<HTMLInputElement>('incoming-link');
 
 const query = new URLSearchParams(location.search);
 
@@ -99,13 +100,14 @@ function send(command: DeviceCommand): boolean {
 }
 
 /** Starts the app anew (the frame's page is replaced), with the device as it is now. */
-function launch(initialMessage: PushMessage | null = null): void {
+function launch(initialMessage: PushMessage | null = null, initialUrl: string | null = null): void {
   const state: LaunchState = {
     packageName: device.packageName,
     connectivity: device.connectivity,
     permission: permissionInput.value,
     clockOffset: device.clockOffset,
     initialMessage,
+    initialUrl,
   };
   device.launches += 1;
   device.running = true;
@@ -195,6 +197,22 @@ element('tap-notification').addEventListener('click', () => {
 element('launch-from-notification').addEventListener('click', () => {
   addLog('system', 'App über eine Benachrichtigung gestartet');
   launch(messageFromForm());
+});
+
+// A page of the demo site to start with; any address can be tried.
+incomingLink.value = new URL('/site/form.html', location.origin).href;
+
+element('open-link').addEventListener('click', () => {
+  const url = incomingLink.value;
+  if (!device.running) {
+    addLog('system', `App über einen Link aus einer anderen App gestartet: ${url}`);
+    launch(null, url);
+    return;
+  }
+  addLog('system', `Link aus einer anderen App geöffnet: ${url}`);
+  // Android hands the link over first, then brings the app to the front.
+  send({ type: 'incomingLink', url });
+  comeBack();
 });
 
 toBackground.addEventListener('click', goToBackground);

@@ -3,6 +3,7 @@ import { type FakePlatform, installFakeSite } from './platform/fakes';
 import type { ConnectionKind } from './platform/platform';
 import { PreferenceKeys } from './platform/preferences';
 import { initErrorReporter } from './services/error_reporter';
+import { FIRST_RUN_LINK_DROPPED_LINE, incomingLinkService } from './services/incoming_link_service';
 import { _MyAppState, type PageChoice } from './root_state';
 
 const ENV = 'env/t.env';
@@ -258,5 +259,47 @@ describe('disposal', () => {
     answer.resolve(true);
     await settle();
     expect(root.page).toEqual({ kind: 'loading' });
+  });
+});
+
+describe('links from other apps', () => {
+  const LINK = 'https://site.example.org/app/termine';
+  const FULL_ENV = [
+    `MAIN_URL=${MAIN}`,
+    `FIRST_REGISTER_URL=${REGISTER}`,
+    'LOGIN_URL=https://site.example.org/login',
+    'LOGOUT_URL=https://site.example.org/logout',
+    'AUTHENTICATE_URL=https://site.example.org/authenticate',
+  ].join('\n');
+
+  beforeEach(async () => {
+    await setUp(FULL_ENV);
+  });
+
+  test('are listened for while the root lives', async () => {
+    const root = await start();
+    expect(fakes.incomingLinks.subscriberCount).toBe(1);
+    root.dispose();
+    expect(fakes.incomingLinks.subscriberCount).toBe(0);
+  });
+
+  test('the page is chosen once the launching link waits for its browser view', async () => {
+    markLaterRun();
+    const link = deferred<string | null>();
+    fakes.incomingLinks.takeInitialUrl = () => link.promise;
+    const root = await start();
+    expect(root.page).toEqual({ kind: 'loading' });
+    link.resolve(LINK);
+    await settle();
+    expect(root.page).toMatchObject({ kind: 'web', initialUrl: MAIN });
+    expect(incomingLinkService().attach(jest.fn()).waiting).toBe(LINK);
+  });
+
+  test('on the first run the launching link is dropped for the registration page', async () => {
+    fakes.incomingLinks.initialUrl = LINK;
+    const root = await start();
+    expect(root.page).toMatchObject({ kind: 'web', initialUrl: REGISTER });
+    expect(incomingLinkService().attach(jest.fn()).waiting).toBeUndefined();
+    expect(fakes.logger.lines).toEqual([FIRST_RUN_LINK_DROPPED_LINE + LINK]);
   });
 });

@@ -1,5 +1,6 @@
 import { config, ConfigKeys } from './config/config';
 import { captureException } from './services/error_reporter';
+import { incomingLinkService } from './services/incoming_link_service';
 import { isFirstRun } from './platform/first_run';
 import { platform, type ConnectionKind, type ConnectivitySubscription } from './platform/platform';
 
@@ -32,6 +33,8 @@ export class _MyAppState {
   private _connectivitySubscription: ConnectivitySubscription | undefined;
   private _firstSeen = false;
   private _isOffline = false;
+  /** Settles once the link that started the app, if any, waits for its browser view. */
+  private _linksReady: Promise<void> = Promise.resolve();
 
   private _page: PageChoice = loadingPage;
   private _query = 0;
@@ -75,6 +78,7 @@ export class _MyAppState {
     this._connectivitySubscription = connectivity.subscribe((kinds) =>
       this._onConnectivityChanged(kinds),
     );
+    this._linksReady = incomingLinkService().start(() => this.checkFirstSeen());
     this._rebuild();
   }
 
@@ -84,6 +88,7 @@ export class _MyAppState {
     const subscription = this._connectivitySubscription;
     this._connectivitySubscription = undefined;
     if (subscription) void subscription.cancel();
+    incomingLinkService().stop();
   }
 
   checkFirstSeen(): Promise<boolean> {
@@ -102,8 +107,9 @@ export class _MyAppState {
   private _rebuild(): void {
     const query = ++this._query;
     this._show(loadingPage);
-    this.checkFirstSeen().then(
-      (firstSeen) => this._onQueryDone(query, firstSeen),
+    // The page waits for the launching link too, so that its browser view opens that link.
+    Promise.all([this.checkFirstSeen(), this._linksReady]).then(
+      ([firstSeen]) => this._onQueryDone(query, firstSeen),
       // A failed query counts as a later run; there is nothing the user could do about it.
       () => this._onQueryDone(query, false),
     );

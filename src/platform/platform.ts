@@ -183,6 +183,17 @@ export interface UrlLauncher {
   launchExternal(uri: string): Promise<boolean>;
 }
 
+/** Links to the site that other apps open in this one (Android App Links). */
+export interface IncomingLinks {
+  /**
+   * The link the app was started with, handed out once per process: later
+   * calls, and a start without a link, answer null.
+   */
+  takeInitialUrl(): Promise<string | null>;
+  /** Links opened while the app runs, in front or in the background. */
+  subscribe(onUrl: (url: string) => void): Unsubscribe;
+}
+
 export type LifecycleEvent = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
 export interface AppLifecycle {
@@ -267,6 +278,7 @@ export interface Platform {
   badge: AppIconBadge;
   systemUi: SystemUi;
   urlLauncher: UrlLauncher;
+  incomingLinks: IncomingLinks;
   lifecycle: AppLifecycle;
   backAction: BackAction;
   logger: Logger;

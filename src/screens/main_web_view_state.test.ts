@@ -7,7 +7,10 @@ import {
 import type { BrowserViewController, ScreenContext } from '../platform/platform';
 import { getPreferences } from '../platform/preferences';
 import { initErrorReporter, resetErrorReporter } from '../services/error_reporter';
+import { incomingLinkService } from '../services/incoming_link_service';
 import {
+  IncomingLinkLoadError,
+  LINK_OPENED_LINE,
   MainWebViewState,
   NOT_RESTORED_LINE,
   ONE_HOUR_MS,
@@ -475,5 +478,104 @@ describe('disposal and replacement', () => {
     expect(replacement.loads).toEqual([`${SITE}/finished`]);
     expect(services).toHaveLength(2);
     expect(state.firebaseService).toBe(services[1]);
+  });
+});
+
+describe('links from other apps', () => {
+  const LINK = `${SITE}/termine`;
+
+  /** As the root does before the first page: takes the launching link, on a later run. */
+  async function startLinks(launchingLink: string | null = null): Promise<void> {
+    fakes.incomingLinks.initialUrl = launchingLink;
+    await incomingLinkService().start(async () => false);
+  }
+
+  test('the link that started the app beats the last page, and is logged', async () => {
+    await store('last_url', `${SITE}/last`);
+    await startLinks(LINK);
+    const { view } = await createdState();
+    expect(view.loads).toEqual([LINK]);
+    expect(fakes.logger.lines).toEqual([LINK_OPENED_LINE + LINK]);
+  });
+
+  test('a link opened while the site shows loads in the same view, the page behind it', async () => {
+    await startLinks();
+    const { view } = await createdState();
+    fakes.incomingLinks.open(LINK);
+    await settle();
+    expect(view.loads).toEqual([MAIN_URL, LINK]);
+    await expect(view.canGoBack()).resolves.toBe(true);
+  });
+
+  test('a link that brings the app back after an hour is not reloaded over', async () => {
+    await store('last_url', `${SITE}/last`);
+    await startLinks();
+    const { view } = await createdState();
+    fakes.lifecycle.emit('paused');
+    await settle();
+    fakes.clock.advance(2 * ONE_HOUR_MS);
+    // Android hands the link over before the resume it causes.
+    fakes.incomingLinks.open(LINK);
+    fakes.lifecycle.emit('resumed');
+    await settle();
+    expect(view.loads).toEqual([`${SITE}/last`, LINK]);
+    expect(stored('last_used_timestamp')).toBe(fakes.clock.now());
+
+    // The next hour away reloads as ever.
+    fakes.lifecycle.emit('paused');
+    await settle();
+    fakes.clock.advance(ONE_HOUR_MS);
+    fakes.lifecycle.emit('resumed');
+    await settle();
+    expect(view.loads).toEqual([`${SITE}/last`, LINK, `${SITE}/last`]);
+  });
+
+  test('a link shown in the foreground leaves the next hourly reload alone', async () => {
+    await store('last_url', `${SITE}/last`);
+    await startLinks();
+    const { view } = await createdState();
+    fakes.incomingLinks.open(LINK);
+    fakes.lifecycle.emit('paused');
+    await settle();
+    fakes.clock.advance(ONE_HOUR_MS);
+    fakes.lifecycle.emit('resumed');
+    await settle();
+    expect(view.loads).toEqual([`${SITE}/last`, LINK, `${SITE}/last`]);
+  });
+
+  test('links opened while no screen shows wait for the next screen', async () => {
+    await startLinks();
+    const { state, view } = await createdState();
+    state.dispose();
+    fakes.incomingLinks.open(LINK);
+    await settle();
+    expect(view.loads).toEqual([MAIN_URL]);
+    const next = await createdState();
+    expect(next.view.loads).toEqual([LINK]);
+  });
+
+  test('a dead renderer leaves the link for the view that replaces it', async () => {
+    await startLinks();
+    const { state } = await createdState();
+    state._onRendererGone(new Error('renderer gone'));
+    fakes.incomingLinks.open(LINK);
+    const replacement = new FakeBrowserViewController();
+    await state._onWebViewCreated(replacement);
+    expect(replacement.loads).toEqual([LINK]);
+  });
+
+  test('a waiting link the view refuses is reported, and the last page loads instead', async () => {
+    await store('last_url', `${SITE}/last`);
+    await startLinks(LINK);
+    const state = makeState();
+    const view = new FakeBrowserViewController();
+    const refusal = new Error('view refused');
+    const loadUrl = view.loadUrl.bind(view);
+    view.loadUrl = (url) => (url === LINK ? Promise.reject(refusal) : loadUrl(url));
+    await state._onWebViewCreated(view);
+    expect(view.loads).toEqual([`${SITE}/last`]);
+    const [{ error }] = fakes.errorReporting.captured;
+    expect(error).toBeInstanceOf(IncomingLinkLoadError);
+    expect((error as Error).cause).toBe(refusal);
   });
 });

@@ -11,13 +11,15 @@ import {
 } from '../platform/platform';
 import { captureException } from '../services/error_reporter';
 import { FirebaseService } from '../services/firebase_service';
+import { incomingLinkService, type LinkAttachment } from '../services/incoming_link_service';
 import { isOnSiteOrigin } from '../services/site_origins';
 import { NavigationDelegator } from '../utils/navigation_delegator';
-import { urlForLog } from '../utils/url_redaction';
+import { urlForLog, withoutQueryAndFragment } from '../utils/url_redaction';
 
 export const ONE_HOUR_MS = 3_600_000;
 export const TIMESTAMP_SAVED_LINE = 'Last used timestamp saved: ';
 export const RELOADING_LINE = 'Reloading last URL after 1 hour: ';
+export const LINK_OPENED_LINE = 'Opening link from another app: ';
 export const NOT_RESTORED_LINE = 'Last URL is not a page of the site: loading the start URL';
 
 /** What every browser view of this screen is created with. */
@@ -78,6 +80,20 @@ export class StoredPageLoadError extends Error {
   }
 }
 
+/** The browser view refused a link another app opened; the error is reported, not thrown. */
+export class IncomingLinkLoadError extends Error {
+  constructor(
+    readonly url: string,
+    options: { cause: unknown },
+  ) {
+    super(
+      `The link from another app cannot be loaded ("${withoutQueryAndFragment(url)}")`,
+      options,
+    );
+    this.name = 'IncomingLinkLoadError';
+  }
+}
+
 const defaultPushService: PushServiceFactory = (context, webView) =>
   new FirebaseService(context, webView);
 
@@ -100,6 +116,9 @@ export class MainWebViewState {
   private readonly _options: MainWebViewStateOptions;
   private readonly _createPushService: PushServiceFactory;
   private _unsubscribes: Unsubscribe[] = [];
+  private _links: LinkAttachment | undefined;
+  /** A link from another app was shown since the last pause; the next resume keeps it. */
+  private _linkOpenedSincePause = false;
 
   constructor(options: MainWebViewStateOptions) {
     this._options = options;
@@ -133,14 +152,36 @@ export class MainWebViewState {
   /** The screen is removed: stop observing and stop its push service acting. */
   dispose(): void {
     for (const unsubscribe of this._unsubscribes.splice(0)) unsubscribe();
+    this._links?.detach();
     this._firebaseService?.dispose();
   }
 
   _onWebViewCreated = async (controller: BrowserViewController): Promise<void> => {
     this._webView = controller;
     this._initializeFirebaseService();
-    await this._loadLastPageOrInitial();
+    // A link from another app that waited for this view beats the last page.
+    this._links?.detach();
+    this._links = incomingLinkService().attach((url) => void this._openIncomingLink(url));
+    const link = this._links.waiting;
+    if (link === undefined || !(await this._openIncomingLink(link))) {
+      await this._loadLastPageOrInitial();
+    }
   };
+
+  /** Loads a link another app opened; answers false when the view refused it (reported). */
+  async _openIncomingLink(url: string): Promise<boolean> {
+    const webView = this._webView;
+    if (webView === undefined) return false;
+    this._linkOpenedSincePause = true;
+    platform().logger.line(`${LINK_OPENED_LINE}${urlForLog(url, platform().build.isDevelopment)}`);
+    try {
+      await webView.loadUrl(url);
+      return true;
+    } catch (error) {
+      captureException(new IncomingLinkLoadError(url, { cause: error }));
+      return false;
+    }
+  }
 
   _initializeFirebaseService(): void {
     const context = this._options.screenContext();
@@ -204,11 +245,16 @@ export class MainWebViewState {
     this._firebaseService?.dispose();
     this._firebaseService = undefined;
     this._webView = undefined;
+    this._links?.detach();
     this._options.replaceBrowserView();
   };
 
   onLifecycleChanged = (event: LifecycleEvent): void => {
-    if (event === 'resumed') void this._checkAndReloadIfOneHourPassed();
+    // Android hands a link over before the resume it causes: the hour's reload must not undo it.
+    const linkShown = this._linkOpenedSincePause;
+    if (event === 'resumed' || event === 'paused') this._linkOpenedSincePause = false;
+    if (event === 'resumed' && linkShown) void this._saveLastUsedTimestamp();
+    else if (event === 'resumed') void this._checkAndReloadIfOneHourPassed();
     else if (event === 'paused') void this._saveLastUsedTimestamp();
   };
 

@@ -434,3 +434,25 @@ describe('NavigationDelegator side effects', () => {
     await expect(pending).resolves.toBe('prevent');
   });
 });
+
+describe('NavigationDelegator.staysInApp', () => {
+  // An error the decision ends in is the launcher's when the row makes a launch fail.
+  const thrown = cases.filter((row) => typeof row.expected !== 'string' && !row.failing);
+  const answered = cases.filter((row) => !thrown.includes(row));
+
+  test.each(answered)('agrees with decide for $name, calling nothing', async (row) => {
+    const launcher = await setUp(row.env, { load: row.loaded ?? true });
+    if (row.launchable) launcher.launchable = (uri) => row.launchable!.includes(uri);
+    const staysWithoutLauncher = row.expected === 'navigate' && (row.canLaunch ?? []).length === 0;
+
+    expect(NavigationDelegator.staysInApp(row.url)).toBe(staysWithoutLauncher);
+    expect(launcher.canLaunchCalls).toEqual([]);
+    expect(launcher.launched).toEqual([]);
+  });
+
+  test.each(thrown)('throws for $name as decide does', async (row) => {
+    await setUp(row.env, { load: row.loaded ?? true });
+    const { error } = row.expected as { error: new (...args: never[]) => Error };
+    expect(() => NavigationDelegator.staysInApp(row.url)).toThrow(error);
+  });
+});

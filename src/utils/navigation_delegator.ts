@@ -82,6 +82,19 @@ export class NavigationDelegator {
     );
   }
 
+  /**
+   * Whether `decide` answers navigate for `url` on its own, with no launcher
+   * call: a site or authentication page that is no document, resource or
+   * special link. Neither launches anything nor calls back; throws what
+   * `decide` throws for an unparsable URL or missing configuration.
+   */
+  static staysInApp(url: string): boolean {
+    _parseUri(url);
+    if (url.endsWith(DOCUMENT_SUFFIX) || url.includes(RESOURCE_MARKER)) return false;
+    if (SPECIAL_MARKERS.some((marker) => url.includes(marker))) return false;
+    return NavigationDelegator.isAuthUrl(url) || NavigationDelegator.isMainUrl(url);
+  }
+
   static isAuthUrl(url: string): boolean {
     for (const key of AUTH_KEYS) {
       if (url.includes(config.required(key))) return true;

@@ -1,5 +1,6 @@
 import { config } from '../../config/config';
 import { resetErrorReporter } from '../../services/error_reporter';
+import { resetIncomingLinkService } from '../../services/incoming_link_service';
 import { resetSiteOriginReports } from '../../services/site_origins';
 import { installPlatform, resetPlatform, type Platform } from '../platform';
 import { resetFirstRun } from '../first_run';
@@ -20,12 +21,14 @@ import {
   fakeBuild,
 } from './fake_device';
 import { FakeErrorReporting } from './fake_error_reporting';
+import { FakeIncomingLinks } from './fake_incoming_links';
 import { FakePushClient } from './fake_push';
 
 export * from './fake_browser_view';
 export * from './fake_device';
 export * from './fake_error_reporting';
 export * from './fake_events';
+export * from './fake_incoming_links';
 export * from './fake_push';
 
 /** Every platform service as an in-memory fake, with handles to drive and inspect them. */
@@ -47,6 +50,7 @@ export function createFakePlatform(files: Record<string, string> = {}) {
     badge: new FakeBadge(),
     systemUi: new FakeSystemUi(),
     urlLauncher: new FakeUrlLauncher(),
+    incomingLinks: new FakeIncomingLinks(),
     lifecycle: new FakeLifecycle(),
     backAction: new FakeBackAction(),
     logger: new FakeLogger(),
@@ -71,6 +75,7 @@ export function installFakePlatform(files: Record<string, string> = {}): FakePla
   config.reset();
   resetErrorReporter();
   resetSiteOriginReports();
+  resetIncomingLinkService();
   const services: Platform = fakes;
   installPlatform(services);
   return fakes;

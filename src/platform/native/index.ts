@@ -13,6 +13,7 @@ import {
   nativeSplash,
 } from './device';
 import { nativeErrorReporting } from './error_reporting';
+import { nativeIncomingLinks } from './incoming_links';
 import { nativeLifecycle } from './lifecycle';
 import { nativePushClient } from './push_client';
 import { nativeStorage } from './storage';
@@ -36,6 +37,7 @@ export function installNativePlatform(): void {
     badge: nativeBadge,
     systemUi: nativeSystemUi,
     urlLauncher: nativeUrlLauncher,
+    incomingLinks: nativeIncomingLinks,
     lifecycle: nativeLifecycle,
     backAction: nativeBackAction,
     logger: nativeLogger,

@@ -9,6 +9,7 @@ import {
   createWebUrlLauncher,
   NoAppForUriError,
 } from './events';
+import { createWebIncomingLinks } from './incoming_links';
 import { createWebPushClient, TOKEN_KEY, UnknownPermissionAnswerError } from './push';
 import { createRecordingChannel } from './recording_channel';
 import { APP_KEY_PREFIX, createWebStorage } from './storage';
@@ -136,6 +137,20 @@ describe('web device events', () => {
     await subscription.cancel();
     send({ type: 'connectivity', kinds: ['mobile'] });
     expect(events).toEqual([['none'], ['wifi', 'none']]);
+  });
+
+  test('links from the controls: the launching one once, later ones until unsubscribed', async () => {
+    const launching = 'http://localhost/site/form.html';
+    const { channel, send } = createRecordingChannel({ initialUrl: launching });
+    const links = createWebIncomingLinks(channel);
+    await expect(links.takeInitialUrl()).resolves.toBe(launching);
+    await expect(links.takeInitialUrl()).resolves.toBeNull();
+    const heard = jest.fn();
+    const stop = links.subscribe(heard);
+    send({ type: 'incomingLink', url: 'http://localhost/site/token.html' });
+    stop();
+    send({ type: 'incomingLink', url: 'http://localhost/site/danke.html' });
+    expect(heard.mock.calls).toEqual([['http://localhost/site/token.html']]);
   });
 
   test('lifecycle events reach the observers until they unregister', () => {

@@ -22,6 +22,7 @@ describe('parseLaunchState', () => {
       permission: 'bogus',
       clockOffset: 7_200_000,
       initialMessage: { data: { link: 'http://localhost/site/token.html' } },
+      initialUrl: 'http://localhost/site/form.html',
     };
     expect(parseLaunchState(launchSearch(state))).toEqual(state);
   });
@@ -34,6 +35,7 @@ describe('parseLaunchState', () => {
     ['a message without data part', search({ initialMessage: { notification: {} } })],
     ['a message id that is no text', search({ initialMessage: { messageId: 7, data: {} } })],
     ['an empty package name', search({ packageName: '' })],
+    ['a launching link that is no text', search({ initialUrl: { href: 'x' } })],
   ])('rejects %s', (_, text) => {
     expect(() => parseLaunchState(text)).toThrow(LaunchStateError);
   });
@@ -54,6 +56,11 @@ describe('parseDeviceCommand', () => {
       { type: 'lifecycle', event: 'paused' },
     ],
     [{ type: 'back' }, { type: 'back' }],
+    [
+      { type: 'incomingLink', url: 'not checked here' },
+      { type: 'incomingLink', url: 'not checked here' },
+    ],
+    [{ type: 'incomingLink', url: 42 }, undefined],
     [{ type: 'connectivity', kinds: 'wifi' }, undefined],
     [{ type: 'lifecycle', event: 'asleep' }, undefined],
     [{ type: 'clock', offset: Number.NaN }, undefined],
@@ -84,6 +91,12 @@ describe('DeviceChannel', () => {
     const { channel } = createRecordingChannel({ initialMessage: message });
     expect(channel.takeInitialMessage()).toEqual(message);
     expect(channel.takeInitialMessage()).toBeNull();
+  });
+
+  test('hands the launching link out once', () => {
+    const { channel } = createRecordingChannel({ initialUrl: 'http://localhost/site/form.html' });
+    expect(channel.takeInitialUrl()).toBe('http://localhost/site/form.html');
+    expect(channel.takeInitialUrl()).toBeNull();
   });
 
   test('logs a message it does not understand instead of acting on it', () => {

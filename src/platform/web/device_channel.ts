@@ -16,6 +16,8 @@ export interface LaunchState {
   clockOffset: number;
   /** The message whose notification started the app. */
   initialMessage: PushMessage | null;
+  /** The link another app started the app with. */
+  initialUrl: string | null;
 }
 
 export const DEFAULT_PACKAGE_NAME = 'de.example.siteshell.demo';
@@ -26,6 +28,7 @@ export const DEFAULT_LAUNCH_STATE: LaunchState = {
   permission: 'authorized',
   clockOffset: 0,
   initialMessage: null,
+  initialUrl: null,
 };
 
 /** The query parameter of the app frame's address that carries the launch state. */
@@ -39,6 +42,8 @@ export type DeviceCommand =
   | { type: 'lifecycle'; event: LifecycleEvent }
   | { type: 'foregroundMessage'; message: PushMessage }
   | { type: 'openedMessage'; message: PushMessage }
+  /** Another app opens a link in the running app. */
+  | { type: 'incomingLink'; url: string }
   | { type: 'back' };
 
 export type LogKind = 'console' | 'handoff' | 'report' | 'error' | 'system';
@@ -134,6 +139,12 @@ export function parseLaunchState(search: string): LaunchState {
     }
     state.initialMessage = value.initialMessage;
   }
+  if (value.initialUrl !== undefined && value.initialUrl !== null) {
+    if (typeof value.initialUrl !== 'string') {
+      throw new LaunchStateError('initialUrl must be the text of a link');
+    }
+    state.initialUrl = value.initialUrl;
+  }
   return state;
 }
 
@@ -161,6 +172,8 @@ export function parseDeviceCommand(data: unknown): DeviceCommand | undefined {
     case 'foregroundMessage':
     case 'openedMessage':
       return isPushMessage(data.message) ? { type: data.type, message: data.message } : undefined;
+    case 'incomingLink':
+      return typeof data.url === 'string' ? { type: 'incomingLink', url: data.url } : undefined;
     case 'back':
       return { type: 'back' };
     default:
@@ -188,6 +201,8 @@ export class DeviceChannel {
   readonly packageName: string;
   /** Handed to the first caller that asks for it; later callers get none. */
   private initialMessage: PushMessage | null;
+  /** Handed out once, as the phone's binding does. */
+  private initialUrl: string | null;
   private readonly listeners = new Set<CommandListener>();
 
   constructor(
@@ -199,7 +214,14 @@ export class DeviceChannel {
     this.permission = launch.permission;
     this.clockOffset = launch.clockOffset;
     this.initialMessage = launch.initialMessage;
+    this.initialUrl = launch.initialUrl;
     transport.listen((data) => this.receive(data));
+  }
+
+  takeInitialUrl(): string | null {
+    const url = this.initialUrl;
+    this.initialUrl = null;
+    return url;
   }
 
   takeInitialMessage(): PushMessage | null {

@@ -14,6 +14,7 @@ import {
 } from './device';
 import { DeviceChannel, parseLaunchState, windowTransport } from './device_channel';
 import { createWebErrorReporting } from './error_reporting';
+import { createWebIncomingLinks } from './incoming_links';
 import {
   createWebBackAction,
   createWebConnectivity,
@@ -55,6 +56,7 @@ export function installWebPlatform(win: Window = window): DeviceChannel {
     badge: createWebBadge(channel),
     systemUi: createWebSystemUi(channel),
     urlLauncher: createWebUrlLauncher(channel),
+    incomingLinks: createWebIncomingLinks(channel),
     lifecycle: createWebLifecycle(channel),
     backAction: createWebBackAction(channel),
     logger: createWebLogger(channel),
