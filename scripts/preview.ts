@@ -59,6 +59,10 @@ async function run(): Promise<void> {
   }
   preview.markBuilt();
   console.log(`Preview running at http://localhost:${port}/ (stop with Ctrl+C)`);
+  // The demo variant's environment file names the demo site on the phone's own localhost:8080.
+  console.log(
+    `Real app on a phone: debug build of the demo variant (npx expo run:android), then adb reverse tcp:8080 tcp:${port}`,
+  );
 }
 
 run().catch((error: unknown) => {
