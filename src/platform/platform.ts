@@ -52,6 +52,11 @@ export interface ErrorReportingClient {
    */
   start(options: ErrorReporterOptions): Promise<void>;
   captureException(error: unknown, stackTrace?: string): void;
+  /**
+   * Reports an error that ended the running app's view (thrown while
+   * rendering or in an effect) at level fatal, with React's component stack.
+   */
+  captureFatal(error: unknown, componentStack?: string): void;
 }
 
 /** The device's key-value store, as raw strings. Typed access lives in `platform/preferences`. */
