@@ -19,4 +19,11 @@ export const nativeErrorReporting = {
   captureException(error, stackTrace) {
     Sentry.captureException(error, stackTrace ? { extra: { stackTrace } } : undefined);
   },
+  captureFatal(error, componentStack) {
+    // The context Sentry's own React error boundary sets (@sentry/react, error.js).
+    Sentry.captureException(error, {
+      level: 'fatal',
+      contexts: componentStack ? { react: { componentStack } } : undefined,
+    });
+  },
 } satisfies ErrorReportingClient;
