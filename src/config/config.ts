@@ -1,4 +1,5 @@
-import { AssetNotFoundError, platform } from '../platform/platform';
+import { AssetNotFoundError } from '../platform/errors';
+import { platform } from '../platform/platform';
 import { parseEnv } from './env_parser';
 
 /** The keys the app reads; other keys in the file are loaded and ignored. */

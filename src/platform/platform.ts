@@ -11,15 +11,8 @@ import type { ComponentType } from 'react';
 
 /** Packaged, read-only text files (the variants' environment files). */
 export interface AssetReader {
-  /** Rejects with `AssetNotFoundError` when nothing is packaged under `path`. */
+  /** Rejects with `AssetNotFoundError` (./errors) when nothing is packaged under `path`. */
   readText(path: string): Promise<string>;
-}
-
-export class AssetNotFoundError extends Error {
-  constructor(readonly path: string) {
-    super(`Asset not found: ${path}`);
-    this.name = 'AssetNotFoundError';
-  }
 }
 
 export interface PackageInfo {
@@ -218,25 +211,6 @@ export interface BackAction {
    * the back action ends there.
    */
   subscribeOverlay(onBack: () => boolean): Unsubscribe;
-}
-
-export interface DialogAction {
-  label: string;
-  onPress(): void;
-}
-
-export interface DialogSpec {
-  title: string;
-  content: string;
-  actions: DialogAction[];
-}
-
-/** The handle of a mounted screen through which dialogs are shown and closed. */
-export interface ScreenContext {
-  /** Places a modal dialog on top of those already shown. */
-  showDialog(dialog: DialogSpec): void;
-  /** Closes the topmost dialog, if any. */
-  closeTopmostDialog(): void;
 }
 
 /** The app's console lines. */

@@ -4,7 +4,7 @@ import {
   type FakePlatform,
   installFakeSite,
 } from '../platform/fakes';
-import type { BrowserViewController, ScreenContext } from '../platform/platform';
+import type { BrowserViewController } from '../platform/platform';
 import { getPreferences } from '../platform/preferences';
 import { initErrorReporter, resetErrorReporter } from '../services/error_reporter';
 import { incomingLinkService } from '../services/incoming_link_service';
@@ -18,6 +18,7 @@ import {
   UnsetFieldError,
   type ScreenPushService,
 } from './main_web_view_state';
+import type { ScreenContext } from '../ui/screen_context';
 
 const SITE = 'https://www.example.de';
 const MAIN_URL = `${SITE}/start`;

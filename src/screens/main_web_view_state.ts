@@ -6,7 +6,6 @@ import {
   type LifecycleEvent,
   type NavigationDecision,
   type NavigationRequest,
-  type ScreenContext,
   type Unsubscribe,
 } from '../platform/platform';
 import { captureException } from '../services/error_reporter';
@@ -14,6 +13,7 @@ import { FirebaseService } from '../services/firebase_service';
 import { incomingLinkService, type LinkAttachment } from '../services/incoming_link_service';
 import { isOnSiteOrigin } from '../services/site_origins';
 import { NavigationDelegator } from '../utils/navigation_delegator';
+import type { ScreenContext } from '../ui/screen_context';
 import { urlForLog, withoutQueryAndFragment } from '../utils/url_redaction';
 
 export const ONE_HOUR_MS = 3_600_000;

@@ -1,18 +1,18 @@
-import {
-  AssetNotFoundError,
-  type AppIconBadge,
-  type AssetReader,
-  type BuildInfo,
-  type Clock,
-  type FirebaseCore,
-  type KeyValueStorage,
-  type Logger,
-  type PackageInfo,
-  type SplashHolder,
-  type SystemBar,
-  type SystemUi,
-  type TimerHandle,
-  type Timers,
+import { AssetNotFoundError } from '../errors';
+import type {
+  AppIconBadge,
+  AssetReader,
+  BuildInfo,
+  Clock,
+  FirebaseCore,
+  KeyValueStorage,
+  Logger,
+  PackageInfo,
+  SplashHolder,
+  SystemBar,
+  SystemUi,
+  TimerHandle,
+  Timers,
 } from '../platform';
 
 /** Packaged files by path. */

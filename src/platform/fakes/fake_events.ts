@@ -1,4 +1,5 @@
 import { BackDispatcher } from '../back_dispatcher';
+import { NoAppForUriError } from '../errors';
 import type {
   AppLifecycle,
   BackAction,
@@ -86,7 +87,7 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 
   async launchExternal(uri: string): Promise<boolean> {
-    if (this.failing?.(uri)) throw new Error(`No app can open ${uri}`);
+    if (this.failing?.(uri)) throw new NoAppForUriError(uri);
     this.launched.push(uri);
     return true;
   }

@@ -1,4 +1,5 @@
-import { AssetNotFoundError, type AssetReader } from '../platform';
+import { AssetNotFoundError } from '../errors';
+import type { AssetReader } from '../platform';
 
 /**
  * The environment files are packaged inside the JavaScript bundle: Metro turns

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import type { BrowserViewController, BrowserViewProps, NavigationDecision } from '../platform';
-import { InvalidUrlError } from '../url_check';
+import { BrowserViewGoneError, InvalidUrlError } from '../errors';
 import { NativeBrowserView } from './browser_view';
 import { PageLoadError, RendererGoneError } from './browser_view_errors';
 
@@ -209,6 +209,8 @@ test('a dead renderer is reported and the old controller refuses work', async ()
   const [error] = (props.onRendererGone as jest.Mock).mock.calls[0];
   expect(error).toBeInstanceOf(RendererGoneError);
   expect(error.message).toContain('killed by the system');
-  await expect(controller.runJavaScript('1')).rejects.toThrow('no longer mounted');
-  await expect(controller.loadUrl('https://www.example.de/')).rejects.toThrow('no longer mounted');
+  await expect(controller.runJavaScript('1')).rejects.toBeInstanceOf(BrowserViewGoneError);
+  await expect(controller.loadUrl('https://www.example.de/')).rejects.toBeInstanceOf(
+    BrowserViewGoneError,
+  );
 });

@@ -20,10 +20,3 @@ export class RendererGoneError extends Error {
     this.name = 'RendererGoneError';
   }
 }
-
-export class BrowserViewGoneError extends Error {
-  constructor(operation: string) {
-    super(`Browser view ${operation}: the view is no longer mounted`);
-    this.name = 'BrowserViewGoneError';
-  }
-}

@@ -9,10 +9,11 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { BrowserViewGoneError, type BrowserViewOperation } from '../errors';
 import { answerNavigation, leaveUncaught } from '../navigation_answer';
 import type { BrowserViewController, BrowserViewProps, NavigationRequest } from '../platform';
 import { assertLoadableUrl } from '../url_check';
-import { BrowserViewGoneError, PageLoadError, RendererGoneError } from './browser_view_errors';
+import { PageLoadError, RendererGoneError } from './browser_view_errors';
 import { downloadLinkOf, newChannelTag } from './page_bridge';
 
 /** The library's imperative handle (its public ref methods that we use). */
@@ -55,7 +56,7 @@ export class NativeBrowserViewController implements BrowserViewController {
   }
 
   async goBack(): Promise<void> {
-    this._handle('go back').goBack();
+    this._handle('goBack').goBack();
   }
 
   /**
@@ -65,7 +66,7 @@ export class NativeBrowserViewController implements BrowserViewController {
    * back.
    */
   async runJavaScript(script: string): Promise<void> {
-    this._handle('run JavaScript').injectJavaScript(script);
+    this._handle('runJavaScript').injectJavaScript(script);
   }
 
   // The view's side, wired by the component.
@@ -147,7 +148,7 @@ export class NativeBrowserViewController implements BrowserViewController {
 
   /** A load the app starts itself; the view does not ask the policy about it. */
   private _load(url: string): void {
-    if (!this._mounted || !this._host) throw new BrowserViewGoneError('load URL');
+    if (!this._mounted || !this._host) throw new BrowserViewGoneError('loadUrl');
     this._nativeLoadUrl(this._host, url);
   }
 
@@ -159,7 +160,7 @@ export class NativeBrowserViewController implements BrowserViewController {
     }
   };
 
-  private _handle(operation: string): LibraryHandle {
+  private _handle(operation: BrowserViewOperation): LibraryHandle {
     const handle = this._library;
     if (!this._mounted || !handle) throw new BrowserViewGoneError(operation);
     return handle;

@@ -1,18 +1,7 @@
 import { Linking } from 'react-native';
 
+import { NoAppForUriError } from '../errors';
 import type { UrlLauncher } from '../platform';
-
-/** No app of the device took the URI. */
-export class UrlLaunchError extends Error {
-  constructor(
-    readonly uri: string,
-    options?: { cause?: unknown },
-  ) {
-    const reason = options?.cause instanceof Error ? `: ${options.cause.message}` : '';
-    super(`No app can open "${uri}"${reason}`, options);
-    this.name = 'UrlLaunchError';
-  }
-}
 
 /**
  * Hands URIs to other apps through an Android VIEW intent. On Android 11 and
@@ -27,7 +16,7 @@ export const nativeUrlLauncher = {
     try {
       await Linking.openURL(uri);
     } catch (error) {
-      throw new UrlLaunchError(uri, { cause: error });
+      throw new NoAppForUriError(uri, { cause: error });
     }
     return true;
   },

@@ -1,4 +1,5 @@
-import { AssetNotFoundError, type AssetReader } from '../platform';
+import { AssetNotFoundError } from '../errors';
+import type { AssetReader } from '../platform';
 
 export class AssetReadError extends Error {
   constructor(

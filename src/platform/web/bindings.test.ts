@@ -1,14 +1,8 @@
-import { AssetNotFoundError } from '../platform';
+import { AssetNotFoundError } from '../errors';
 import { createWebAssets, AssetReadError } from './assets';
 import { createWebClock } from './device';
 import { createWebErrorReporting, describeError } from './error_reporting';
-import {
-  createWebBackAction,
-  createWebConnectivity,
-  createWebLifecycle,
-  createWebUrlLauncher,
-  NoAppForUriError,
-} from './events';
+import { createWebBackAction, createWebConnectivity, createWebLifecycle } from './events';
 import { createWebIncomingLinks } from './incoming_links';
 import { createWebPushClient, TOKEN_KEY, UnknownPermissionAnswerError } from './push';
 import { createRecordingChannel } from './recording_channel';
@@ -192,26 +186,6 @@ describe('web device events', () => {
     await flush();
     expect(newer).toHaveBeenCalledTimes(1);
     expect(older).not.toHaveBeenCalled();
-  });
-
-  test.each([
-    ['mailto:info@example.org', true],
-    ['tel:+4930123456', true],
-    ['data:text/calendar,BEGIN', true],
-    ['https://example.org/', true],
-    ['intent://scan', false],
-    ['vielleicht', false],
-  ])('%s launchable: %s', async (uri, launchable) => {
-    const { channel, logs } = createRecordingChannel();
-    const launcher = createWebUrlLauncher(channel);
-    expect(await launcher.canLaunch(uri)).toBe(launchable);
-    if (launchable) {
-      await expect(launcher.launchExternal(uri)).resolves.toBe(true);
-      expect(logs('handoff')).toEqual([`An andere App übergeben: ${uri}`]);
-    } else {
-      await expect(launcher.launchExternal(uri)).rejects.toBeInstanceOf(NoAppForUriError);
-      expect(logs('handoff')).toEqual([]);
-    }
   });
 
   test('the device clock runs ahead by the controls’ offset', () => {

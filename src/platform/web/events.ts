@@ -1,4 +1,5 @@
 import { BackDispatcher } from '../back_dispatcher';
+import { NoAppForUriError } from '../errors';
 import type {
   AppLifecycle,
   BackAction,
@@ -77,13 +78,6 @@ export function createWebBackAction(channel: DeviceChannel) {
 
 /** Schemes some app of a typical phone takes; the preview only logs the hand-off. */
 export const LAUNCHABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:', 'data:'];
-
-export class NoAppForUriError extends Error {
-  constructor(readonly uri: string) {
-    super(`No app on the device can open ${uri}`);
-    this.name = 'NoAppForUriError';
-  }
-}
 
 function schemeOf(uri: string): string | undefined {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*:)/.exec(uri);

@@ -1,3 +1,4 @@
+import { BrowserViewGoneError, type BrowserViewOperation } from '../errors';
 import { answerNavigation, leaveUncaught } from '../navigation_answer';
 import type { BrowserViewController, BrowserViewProps } from '../platform';
 import { assertLoadableUrl } from '../url_check';
@@ -8,13 +9,6 @@ import {
   ViewHistory,
   WebResourceError,
 } from './frame_navigation';
-
-export class BrowserViewClosedError extends Error {
-  constructor(operation: string) {
-    super(`Browser view already removed from the screen: ${operation} has no page to act on`);
-    this.name = 'BrowserViewClosedError';
-  }
-}
 
 type Callbacks = Pick<
   BrowserViewProps,
@@ -137,8 +131,8 @@ export class FrameDriver {
     this.frame = undefined;
   }
 
-  private requireFrame(operation: string): HTMLIFrameElement {
-    if (!this.frame) throw new BrowserViewClosedError(operation);
+  private requireFrame(operation: BrowserViewOperation): HTMLIFrameElement {
+    if (!this.frame) throw new BrowserViewGoneError(operation);
     return this.frame;
   }
 
