@@ -15,6 +15,7 @@ import {
   STARTUP_FAILED_TITLE,
 } from './screens/error_screen';
 import { initErrorReporter, TRACES_SAMPLE_RATE } from './services/error_reporter';
+import { CrashBoundary } from './ui/crash_boundary';
 import { DialogHostProvider } from './ui/dialog_host';
 import { appTheme } from './ui/theme';
 
@@ -65,8 +66,17 @@ export interface AppProps {
   WebViewScreen?: ComponentType<WebViewScreenProps>;
 }
 
-/** The root: theme, dialog host and the one page the root state has chosen. */
-export function App({ WebViewScreen = MainWebView }: AppProps) {
+/** The root: whatever it throws while rendering is reported and ends on an error page. */
+export function App(props: AppProps) {
+  return (
+    <CrashBoundary>
+      <AppContent {...props} />
+    </CrashBoundary>
+  );
+}
+
+/** Theme, dialog host and the one page the root state has chosen. */
+function AppContent({ WebViewScreen = MainWebView }: AppProps) {
   const [state] = useState(() => new _MyAppState());
   useEffect(() => {
     state.initState();

@@ -63,6 +63,12 @@ export function captureException(error: unknown, stackTrace?: string): void {
   platform().errorReporting.captureException(error, stackTrace);
 }
 
+/** Reports an error that ended the app's view, at level fatal; does nothing while reporting is off. */
+export function captureFatal(error: unknown, componentStack?: string): void {
+  if (!reporting) return;
+  platform().errorReporting.captureFatal(error, componentStack);
+}
+
 /** True once a usable DSN has started reporting. */
 export function isReporting(): boolean {
   return reporting;

@@ -5,9 +5,16 @@ export interface CapturedError {
   stackTrace?: string;
 }
 
+export interface CapturedFatal {
+  error: unknown;
+  componentStack?: string;
+}
+
 export class FakeErrorReporting implements ErrorReportingClient {
   started: ErrorReporterOptions | undefined;
   captured: CapturedError[] = [];
+  /** Reports at level fatal, apart from the plain captures. */
+  fatal: CapturedFatal[] = [];
 
   async start(options: ErrorReporterOptions): Promise<void> {
     this.started = options;
@@ -15,5 +22,9 @@ export class FakeErrorReporting implements ErrorReportingClient {
 
   captureException(error: unknown, stackTrace?: string): void {
     this.captured.push(stackTrace === undefined ? { error } : { error, stackTrace });
+  }
+
+  captureFatal(error: unknown, componentStack?: string): void {
+    this.fatal.push(componentStack === undefined ? { error } : { error, componentStack });
   }
 }

@@ -39,6 +39,9 @@ export function createWebErrorReporting(channel: DeviceChannel) {
       const trace = stackTrace ? ` (mit Stacktrace, ${stackTrace.split('\n').length} Zeilen)` : '';
       channel.log('report', `Fehlerbericht: ${describeError(error)}${trace}`);
     },
+    captureFatal(error) {
+      channel.log('report', `Fehlerbericht (fatal): ${describeError(error)}`);
+    },
   } satisfies ErrorReportingClient;
 
   /** Catches what nothing else catches in `win`. */
