@@ -156,11 +156,17 @@ export type ConnectionKind =
   'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
 
 export interface ConnectivitySubscription {
+  /** From the call on the subscriber hears nothing, not even a state that was on its way. */
   cancel(): Promise<void>;
 }
 
 export interface ConnectivityMonitor {
-  /** Every change of the device's connections, as the list of current kinds. */
+  /**
+   * The device's connections as the list of current kinds; only a list with
+   * 'none' means offline. A new subscriber hears the current state first (as
+   * NetInfo replays it to a new listener), possibly before `subscribe`
+   * returns, then every change. The same state may come more than once.
+   */
   subscribe(onChange: (kinds: ConnectionKind[]) => void): ConnectivitySubscription;
 }
 

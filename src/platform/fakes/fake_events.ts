@@ -11,16 +11,29 @@ import type {
   UrlLauncher,
 } from '../platform';
 
+/**
+ * Connections the test sets. As NetInfo replays its state to a new listener
+ * (netinfo/src/internal/state.ts, `add`), a new subscriber hears `current`
+ * first, after `subscribe` has returned, then every `emit`.
+ */
 export class FakeConnectivity implements ConnectivityMonitor {
+  /** The device's connections now. */
+  current: ConnectionKind[] = ['wifi'];
   private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
   cancellations = 0;
 
   subscribe(onChange: (kinds: ConnectionKind[]) => void): ConnectivitySubscription {
-    this.listeners.add(onChange);
+    // A listener of its own, so the same callback subscribed twice is two subscriptions.
+    const listener = (kinds: ConnectionKind[]) => onChange([...kinds]);
+    this.listeners.add(listener);
+    // A promise, not queueMicrotask: tests with fake timers would hold that back.
+    void Promise.resolve().then(() => {
+      if (this.listeners.has(listener)) listener(this.current);
+    });
     return {
       cancel: async () => {
         this.cancellations += 1;
-        this.listeners.delete(onChange);
+        this.listeners.delete(listener);
       },
     };
   }
@@ -30,6 +43,7 @@ export class FakeConnectivity implements ConnectivityMonitor {
   }
 
   emit(kinds: ConnectionKind[]): void {
+    this.current = [...kinds];
     for (const listener of [...this.listeners]) listener(kinds);
   }
 }

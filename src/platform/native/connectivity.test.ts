@@ -1,9 +1,12 @@
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import { NetInfoStateType } from '@react-native-community/netinfo';
 
 import type { ConnectionKind } from '../platform';
-import { connectionKinds, nativeConnectivity } from './connectivity';
+import { connectionKinds } from './connectivity';
 
 type NetInfoInput = Parameters<typeof connectionKinds>[0];
+
+// Subscribing, the replayed state and cancel are the contract suite's
+// (src/platform/contract/connectivity.contract.test.ts); this is NetInfo's state mapping.
 
 // Each row is a state as @react-native-community/netinfo 12.0.1 reports it; files below
 // android/src/main/java/com/reactnativecommunity/netinfo/ unless named otherwise.
@@ -50,19 +53,3 @@ test.each<[string, NetInfoStateType, boolean | null, boolean | null, ConnectionK
     );
   },
 );
-
-test('forwards NetInfo events as kinds and removes its listener on cancel', async () => {
-  const unsubscribe = jest.fn();
-  jest.mocked(NetInfo.addEventListener).mockReturnValueOnce(unsubscribe);
-  const onChange = jest.fn();
-  const subscription = nativeConnectivity.subscribe(onChange);
-
-  const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0];
-  listener?.({ type: NetInfoStateType.none, isConnected: false } as Parameters<
-    NonNullable<typeof listener>
-  >[0]);
-  expect(onChange).toHaveBeenCalledWith(['none']);
-
-  await subscription.cancel();
-  expect(unsubscribe).toHaveBeenCalledTimes(1);
-});

@@ -39,12 +39,21 @@ export function connectionKinds(
   return kinds;
 }
 
-/** NetInfo also reports the current state right after a listener is added. */
+/**
+ * NetInfo replays its current state to a new listener: at once when it has
+ * one, else once its first answer comes (netinfo/src/internal/state.ts, `add`).
+ * That answer reaches the listener even when it was removed in between, so a
+ * cancelled subscription drops it here.
+ */
 export const nativeConnectivity = {
   subscribe(onChange) {
-    const unsubscribe = NetInfo.addEventListener((state) => onChange(connectionKinds(state)));
+    let active = true;
+    const unsubscribe = NetInfo.addEventListener((state) => {
+      if (active) onChange(connectionKinds(state));
+    });
     return {
       async cancel() {
+        active = false;
         unsubscribe();
       },
     };

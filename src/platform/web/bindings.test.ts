@@ -2,7 +2,7 @@ import { AssetNotFoundError } from '../errors';
 import { createWebAssets, AssetReadError } from './assets';
 import { createWebClock } from './device';
 import { createWebErrorReporting, describeError } from './error_reporting';
-import { createWebBackAction, createWebConnectivity, createWebLifecycle } from './events';
+import { createWebBackAction, createWebLifecycle } from './events';
 import { createWebIncomingLinks } from './incoming_links';
 import { createWebPushClient, TOKEN_KEY, UnknownPermissionAnswerError } from './push';
 import { createRecordingChannel } from './recording_channel';
@@ -122,17 +122,6 @@ describe('web push client', () => {
 });
 
 describe('web device events', () => {
-  test('a new connectivity subscriber hears the current state, then each change, until cancelled', async () => {
-    const { channel, send } = createRecordingChannel({ connectivity: ['none'] });
-    const events: string[][] = [];
-    const subscription = createWebConnectivity(channel).subscribe((kinds) => events.push(kinds));
-    await flush();
-    send({ type: 'connectivity', kinds: ['wifi', 'none'] });
-    await subscription.cancel();
-    send({ type: 'connectivity', kinds: ['mobile'] });
-    expect(events).toEqual([['none'], ['wifi', 'none']]);
-  });
-
   test('links from the controls: the launching one once, later ones until unsubscribed', async () => {
     const launching = 'http://localhost/site/form.html';
     const { channel, send } = createRecordingChannel({ initialUrl: launching });
