@@ -228,7 +228,17 @@ describe('browser preview', { skip: chromiumMissing ? 'Chromium is missing' : fa
       await token
         .filter({ hasText: /^preview-[0-9a-f]{32}$/ })
         .waitFor({ timeout: STEP_TIMEOUT_MS });
-      await device.waitForLog(`Firebase token set: ${await token.innerText()}`);
+      const handedOver = await token.innerText();
+      await device.waitForLog(`Firebase token set: ${handedOver}`);
+
+      // The example page for the site's developers gets the same token.
+      await siteLink(device, 'Zur Startseite').click();
+      await siteLink(device, 'Gerät und Token (Beispiel)').click();
+      await device.waitForSitePage('/site/geraet.html');
+      await device.site
+        .locator('#geraet-token')
+        .filter({ hasText: handedOver })
+        .waitFor({ timeout: STEP_TIMEOUT_MS });
     }));
 
   test('coming back after an hour in the background reloads the last page', () =>
