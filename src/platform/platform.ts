@@ -198,9 +198,19 @@ export interface IncomingLinks {
   subscribe(onUrl: (url: string) => void): Unsubscribe;
 }
 
+/**
+ * 'resumed': the app came to the foreground; 'paused': it went to the
+ * background. The phone reports only these two (Android's app state is
+ * active or background); the others come from the preview's controls, which
+ * play a fuller sequence around them.
+ */
 export type LifecycleEvent = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
 export interface AppLifecycle {
+  /**
+   * Changes only: a new observer hears nothing of the state the app is
+   * already in, and nothing once it has unsubscribed.
+   */
   addObserver(onChange: (event: LifecycleEvent) => void): Unsubscribe;
 }
 

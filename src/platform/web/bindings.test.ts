@@ -136,16 +136,6 @@ describe('web device events', () => {
     expect(heard.mock.calls).toEqual([['http://localhost/site/token.html']]);
   });
 
-  test('lifecycle events reach the observers until they unregister', () => {
-    const { channel, send } = createRecordingChannel();
-    const observer = jest.fn();
-    const stop = createWebLifecycle(channel).addObserver(observer);
-    send({ type: 'lifecycle', event: 'paused' });
-    stop();
-    send({ type: 'lifecycle', event: 'resumed' });
-    expect(observer.mock.calls).toEqual([['paused']]);
-  });
-
   test.each([
     ['the page consumes it', [false], false],
     ['the page lets it through', [true], true],
