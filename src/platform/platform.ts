@@ -54,7 +54,12 @@ export interface ErrorReportingClient {
 
 /** The device's key-value store, as raw strings. Typed access lives in `platform/preferences`. */
 export interface KeyValueStorage {
+  /**
+   * Every entry the app stored, each as the text last written. Rejects with
+   * the store's own error while it cannot be read; a later call reads anew.
+   */
   loadAll(): Promise<Record<string, string>>;
+  /** Resolves once the value is stored; rejects with the store's own error, the old value kept. */
   setItem(key: string, value: string): Promise<void>;
 }
 
