@@ -20,10 +20,14 @@ export interface PackageInfo {
   getPackageName(): Promise<string>;
 }
 
-/** Keeps the native launch screen in front until the app has something to show. */
+/**
+ * The launch screen. It is in front from the app's start, also past the first
+ * content drawn, until the first `release`; nothing brings it back after that.
+ */
 export interface SplashHolder {
+  /** Keeps it in front until the release; after the release, does nothing. */
   hold(): void;
-  /** Releasing more than once does nothing. */
+  /** Takes it away; releasing again does nothing. */
   release(): void;
 }
 

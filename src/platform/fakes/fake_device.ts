@@ -34,17 +34,22 @@ export class FakePackageInfo implements PackageInfo {
   }
 }
 
+/**
+ * The launch screen, as on the phone: in front from the start until the first
+ * release; a later hold or release changes nothing. The counts record the calls.
+ */
 export class FakeSplash implements SplashHolder {
-  held = false;
+  showing = true;
+  holds = 0;
   releases = 0;
 
   hold(): void {
-    this.held = true;
+    this.holds += 1;
   }
 
   release(): void {
     this.releases += 1;
-    this.held = false;
+    this.showing = false;
   }
 }
 

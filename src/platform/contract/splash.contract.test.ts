@@ -1,0 +1,130 @@
+/**
+ * @jest-environment jsdom
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+// jsdom: the preview's launch screen is an element of the app page.
+import { FakeSplash } from '../fakes';
+import type { SplashHolder } from '../platform';
+import { createWebSplash, SPLASH_LABEL } from '../web/device';
+import { settle } from './settle';
+
+/**
+ * The Android side of expo-splash-screen: SplashScreenModule.kt:22-48 and
+ * SplashScreenManager.kt (expo-splash-screen/android/.../splashscreen). The
+ * screen stays until `hide`, or until the first content appears when nobody
+ * called preventAutoHideAsync (:21-27); nothing shows it again (:104-106).
+ */
+class AndroidSplashScreen {
+  onScreen = true;
+  preventAutoHideCalled = false;
+  hideCalls = 0;
+
+  readonly module = {
+    preventAutoHideAsync: async () => {
+      this.preventAutoHideCalled = true;
+      return true;
+    },
+    hide: () => {
+      this.hideCalls += 1;
+      this.onScreen = false;
+    },
+    setOptions: () => undefined,
+  };
+
+  contentAppeared(): void {
+    if (!this.preventAutoHideCalled) this.onScreen = false;
+  }
+}
+
+interface Harness {
+  splash: SplashHolder;
+  showing(): boolean;
+  /** The app's first content is drawn. */
+  contentAppears(): void;
+  /** All the device shows of the launch screen, to tell whether a call changed anything. */
+  deviceState(): unknown;
+}
+
+function makeFake(): Harness {
+  const fake = new FakeSplash();
+  return {
+    splash: fake,
+    showing: () => fake.showing,
+    contentAppears: () => undefined,
+    deviceState: () => ({ showing: fake.showing }),
+  };
+}
+
+function makeWeb(): Harness {
+  document.body.innerHTML = '';
+  let removals = 0;
+  const observer = new MutationObserver((records) => {
+    for (const record of records) removals += record.removedNodes.length;
+  });
+  observer.observe(document.body, { childList: true });
+  const overlay = () => document.querySelector(`[aria-label="${SPLASH_LABEL}"]`);
+  return {
+    splash: createWebSplash(document),
+    showing: () => overlay() !== null,
+    contentAppears: () => undefined,
+    deviceState: () => ({ shown: overlay() !== null, removals }),
+  };
+}
+
+function makeNative(): Harness {
+  const android = new AndroidSplashScreen();
+  // expo-modules-core looks native modules up here (requireNativeModule.ts:32-40).
+  (globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoSplashScreen =
+    android.module;
+  // A new process: the binding holds the launch screen when it is first imported.
+  jest.resetModules();
+  const { nativeSplash } = require('../native/device') as typeof import('../native/device');
+  return {
+    splash: nativeSplash,
+    showing: () => android.onScreen,
+    contentAppears: () => android.contentAppeared(),
+    deviceState: () => ({ onScreen: android.onScreen, hideCalls: android.hideCalls }),
+  };
+}
+
+describe.each([
+  ['fake', makeFake],
+  ['web', makeWeb],
+  ['native', makeNative],
+])('launch screen contract: %s', (_binding, make) => {
+  test('is in front from the start, also once the first content appears', async () => {
+    const { showing, contentAppears } = make();
+    await settle();
+    contentAppears();
+    expect(showing()).toBe(true);
+  });
+
+  test('stays while held and goes at the release', async () => {
+    const { splash, showing, contentAppears } = make();
+    splash.hold();
+    await settle();
+    contentAppears();
+    expect(showing()).toBe(true);
+    splash.release();
+    await settle();
+    expect(showing()).toBe(false);
+  });
+
+  test('a second release does nothing', async () => {
+    const { splash, deviceState } = make();
+    splash.release();
+    await settle();
+    const afterFirst = deviceState();
+    splash.release();
+    await settle();
+    expect(deviceState()).toEqual(afterFirst);
+  });
+
+  test('a hold after the release does not bring it back', async () => {
+    const { splash, showing } = make();
+    splash.release();
+    splash.hold();
+    await settle();
+    expect(showing()).toBe(false);
+  });
+});
