@@ -90,13 +90,12 @@ export interface BrowserViewController {
   runJavaScript(script: string): Promise<void>;
 }
 
+/** What Android's web view reads; the preview's frame leaves them to the browser. */
 export interface BrowserViewSettings {
   javaScriptEnabled: boolean;
   mediaPlaybackRequiresUserAction: boolean;
-  allowsInlineMediaPlayback: boolean;
   geolocationEnabled: boolean;
   zoomEnabled: boolean;
-  gestureNavigationEnabled: boolean;
   webContentDebuggingEnabled: boolean;
 }
 

@@ -26,10 +26,8 @@ export const NOT_RESTORED_LINE = 'Last URL is not a page of the site: loading th
 export const BROWSER_VIEW_SETTINGS: Readonly<BrowserViewSettings> = Object.freeze({
   javaScriptEnabled: true,
   mediaPlaybackRequiresUserAction: true,
-  allowsInlineMediaPlayback: false,
   geolocationEnabled: false,
   zoomEnabled: true,
-  gestureNavigationEnabled: true,
   webContentDebuggingEnabled: false,
 });
 

@@ -65,10 +65,8 @@ function mount(decide: (url: string) => NavigationDecision | Promise<NavigationD
     settings: {
       javaScriptEnabled: true,
       mediaPlaybackRequiresUserAction: true,
-      allowsInlineMediaPlayback: false,
       geolocationEnabled: false,
       zoomEnabled: true,
-      gestureNavigationEnabled: true,
       webContentDebuggingEnabled: false,
     },
     onCreated: jest.fn(),
@@ -97,7 +95,6 @@ test('passes the settings, lets every URL reach the policy and loads nothing by 
     originWhitelist: ['*'],
     javaScriptEnabled: true,
     mediaPlaybackRequiresUserAction: true,
-    allowsInlineMediaPlayback: false,
     geolocationEnabled: false,
     setBuiltInZoomControls: true,
     webviewDebuggingEnabled: false,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ComponentType, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
-import type { WebViewProps } from 'react-native-webview/lib/WebView';
+import type { AndroidWebViewProps } from 'react-native-webview/lib/WebViewTypes';
 
 import type { BrowserViewComponent, BrowserViewProps } from '../platform';
 import { NativeBrowserViewController, type LibraryHandle } from './native_browser_view_controller';
@@ -21,7 +21,7 @@ const native = require('react-native-webview/src/RNCWebViewNativeComponent') as 
 };
 
 const LibraryWebView = WebView as unknown as ComponentType<
-  WebViewProps & { ref?: Ref<LibraryHandle> }
+  AndroidWebViewProps & { ref?: Ref<LibraryHandle> }
 >;
 
 interface HostCaptureProps extends Record<string, unknown> {
@@ -75,11 +75,9 @@ export function NativeBrowserView(props: BrowserViewProps) {
       originWhitelist={['*']}
       javaScriptEnabled={settings.javaScriptEnabled}
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
-      allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
       geolocationEnabled={settings.geolocationEnabled}
       setBuiltInZoomControls={settings.zoomEnabled}
       setDisplayZoomControls={false}
-      allowsBackForwardNavigationGestures={settings.gestureNavigationEnabled}
       webviewDebuggingEnabled={settings.webContentDebuggingEnabled}
       // New windows arrive as onOpenWindow instead of opening in a detached view.
       setSupportMultipleWindows
