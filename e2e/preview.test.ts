@@ -122,6 +122,7 @@ describe('browser preview', { skip: chromiumMissing ? 'Chromium is missing' : fa
       await device.screenshot('site');
 
       await device.press('Keine Verbindung');
+      await device.waitForLog('Verbindung: keine');
       await offlineScreenShown(device);
       await device.splashGone();
       await device.app.getByText('Bitte überprüfe deine Netzwerkverbindung').waitFor();
@@ -206,8 +207,8 @@ describe('browser preview', { skip: chromiumMissing ? 'Chromium is missing' : fa
     withDevice(async (device) => {
       await device.waitForSitePage('/site/register.html');
       const answer = device.page.getByLabel('Antwort auf die Berechtigungsanfrage');
-      await answer.fill('denied');
-      await answer.dispatchEvent('change');
+      await answer.selectOption('denied');
+      await device.waitForLog('Antwort auf die Berechtigungsanfrage: abgelehnt ("denied")');
       await siteLink(device, 'Zur Startseite').click();
       await device.waitForSitePage('/site/index.html');
       await device.waitForLog('User declined or has not accepted notification permissions');
@@ -305,6 +306,29 @@ describe('browser preview', { skip: chromiumMissing ? 'Chromium is missing' : fa
       await device.waitForSitePage('/site/danke.html');
     }));
 
+  test('a page that starts but never finishes is in the back history, as on a phone', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      await siteLink(device, 'Zur Startseite').click();
+      await device.waitForSitePage('/site/index.html');
+      await siteLink(device, 'Seite, die nie fertig lädt').click();
+      await device.waitForSitePage('/site/haengt.html');
+      await device.press('System-Zurück');
+      await device.waitForSitePage('/site/index.html');
+    }));
+
+  test('every control writes a log line with the time', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      await device.press('Mobile Daten');
+      await device.waitForLog('Verbindung: Mobile Daten');
+      await device.press('System-Zurück');
+      await device.waitForLog('System-Zurück gedrückt');
+      await device.press('Protokoll leeren');
+      await device.waitForLog('Protokoll geleert');
+      for (const line of await device.logLines()) assert.match(line, /^\d{2}:\d{2}:\d{2}\s*\S/);
+    }));
+
   test('back walks the history, then leaves the app', () =>
     withDevice(async (device) => {
       await walkFromRegistrationToForm(device);
@@ -328,19 +352,26 @@ describe('browser preview', { skip: chromiumMissing ? 'Chromium is missing' : fa
     withDevice(async (device) => {
       await device.waitForSitePage('/site/register.html');
 
-      // A message link without a scheme: the browser view refuses it.
+      // A message link without a scheme is refused and reported: its alert has nothing to open.
       await device.fill('Link', 'site/token.html');
       await device.press('Nachricht im Vordergrund senden');
-      await device.app.getByRole('button', { name: 'Link öffnen' }).click();
-      await device.waitForLog('Missing scheme in URL string: "site/token.html"');
+      await device.waitForLog('PushLinkRefusedError');
+      const alertTitle = device.app.getByText('Neuigkeiten', { exact: true });
+      await alertTitle.waitFor({ timeout: STEP_TIMEOUT_MS });
+      assert.equal(await device.app.getByRole('button', { name: 'Link öffnen' }).count(), 0);
+      await device.press('System-Zurück');
+      await alertTitle.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 
-      // A page that answers with an error status.
+      // A page that answers with an error status has finished, as on the phone: it is
+      // shown, no resource error, and it is the last page a restart comes back to.
       await siteLink(device, 'Zur Startseite').click();
       await device.waitForSitePage('/site/index.html');
       await siteLink(device, 'Seite mit Serverfehler').click();
-      await device.waitForLog(
-        `WebResourceError: Loading ${siteUrl('kaputt.html')} failed: HTTP 500`,
-      );
+      await device.waitForSitePage('/site/kaputt.html');
+      await device.site.getByText('Interner Serverfehler').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await device.press('App neu starten');
+      await device.waitForSitePage('/site/kaputt.html');
+      assert.ok(!(await device.logLines()).some((line) => line.includes('WebResourceError')));
 
       // A foreign page in the browser view (a message link skips the navigation policy).
       await device.fill('Link', 'http://127.0.0.1:9/');
@@ -350,14 +381,12 @@ describe('browser preview', { skip: chromiumMissing ? 'Chromium is missing' : fa
 
       // A permission answer no phone gives.
       const answer = device.page.getByLabel('Antwort auf die Berechtigungsanfrage');
-      await answer.fill('vielleicht');
-      await answer.dispatchEvent('change');
+      await answer.selectOption('ungültig');
       await device.press('App neu starten');
       await device.waitForLog('UnknownPermissionAnswerError');
 
       // A page that never finishes loading leaves the controls working.
-      await answer.fill('authorized');
-      await answer.dispatchEvent('change');
+      await answer.selectOption('authorized');
       await device.press('App neu installieren');
       await device.waitForSitePage('/site/register.html');
       await siteLink(device, 'Zur Startseite').click();

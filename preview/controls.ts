@@ -13,6 +13,17 @@ import type { ConnectionKind, LifecycleEvent, PushMessage } from '../src/platfor
 
 const HOUR_MS = 3_600_000;
 
+/** The connection kinds as a phone's settings name them. */
+const CONNECTION_LABELS: Record<ConnectionKind, string> = {
+  wifi: 'WLAN',
+  mobile: 'Mobile Daten',
+  ethernet: 'LAN',
+  bluetooth: 'Bluetooth',
+  vpn: 'VPN',
+  other: 'andere',
+  none: 'keine',
+};
+
 const KIND_LABELS: Record<LogKind, string> = {
   console: 'Konsole',
   handoff: 'Übergabe',
@@ -29,7 +40,7 @@ function element<T extends HTMLElement>(id: string): T {
 
 const appFrame = element<HTMLIFrameElement>('app');
 const log = element<HTMLOListElement>('log');
-const permissionInput = element<HTMLInputElement>('permission');
+const permissionInput = element<HTMLSelectElement>('permission');
 const statusBar = element('status-bar');
 const navigationBar = element('navigation-bar');
 const backgroundScreen = element('background-screen');
@@ -55,13 +66,27 @@ const device = {
 
 const queued: DeviceCommand[] = [];
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** HH:MM:SS of the phone's clock, which the controls may have moved on. */
+function deviceTime(): string {
+  const now = new Date(Date.now() + device.clockOffset);
+  return [now.getHours(), now.getMinutes(), now.getSeconds()].map(twoDigits).join(':');
+}
+
+function connectionText(kinds: readonly ConnectionKind[]): string {
+  return kinds.map((kind) => CONNECTION_LABELS[kind] ?? kind).join(' + ');
+}
+
 function addLog(kind: LogKind, text: string): void {
   const item = document.createElement('li');
   item.dataset.kind = kind;
+  const time = document.createElement('time');
+  time.textContent = deviceTime();
   const label = document.createElement('span');
   label.className = 'kind';
   label.textContent = KIND_LABELS[kind];
-  item.append(label, ` ${text}`);
+  item.append(time, label, ` ${text}`);
   log.append(item);
   log.scrollTop = log.scrollHeight;
 }
@@ -69,7 +94,7 @@ function addLog(kind: LogKind, text: string): void {
 function showStatus(): void {
   const hours = device.clockOffset / HOUR_MS;
   const clock = hours === 0 ? 'Uhr: Echtzeit' : `Uhr: +${hours} h`;
-  const connection = device.connectivity.join(' + ');
+  const connection = connectionText(device.connectivity);
   const state = !device.running
     ? 'geschlossen'
     : device.inBackground
@@ -79,9 +104,10 @@ function showStatus(): void {
   for (const button of document.querySelectorAll<HTMLButtonElement>('[data-connectivity]')) {
     button.setAttribute(
       'aria-pressed',
-      String(button.dataset.connectivity === connection.replace(' + ', ',')),
+      String(button.dataset.connectivity === device.connectivity.join(',')),
     );
   }
+  statusBar.textContent = `${deviceTime().slice(0, 5)} · ${connection}`;
   backgroundScreen.hidden = !(device.running && device.inBackground);
   closedScreen.hidden = device.running;
   toBackground.disabled = !device.running || device.inBackground;
@@ -170,33 +196,43 @@ window.addEventListener('message', (event: MessageEvent<AppReport>) => {
 for (const button of document.querySelectorAll<HTMLButtonElement>('[data-connectivity]')) {
   button.addEventListener('click', () => {
     device.connectivity = (button.dataset.connectivity ?? 'none').split(',') as ConnectionKind[];
-    addLog('system', `Verbindung: ${device.connectivity.join(' + ')}`);
+    addLog('system', `Verbindung: ${connectionText(device.connectivity)}`);
     showStatus();
     if (device.running) send({ type: 'connectivity', kinds: device.connectivity });
   });
 }
 
 permissionInput.addEventListener('change', () => {
-  addLog('system', `Antwort auf die Berechtigungsanfrage: "${permissionInput.value}"`);
+  const label = permissionInput.selectedOptions[0]?.textContent ?? '';
+  addLog('system', `Antwort auf die Berechtigungsanfrage: ${label} ("${permissionInput.value}")`);
   if (device.running) send({ type: 'permission', answer: permissionInput.value });
 });
 
+/** How a message shows in the log: its title, and its link if it has one. */
+function messageText(message: PushMessage): string {
+  const link = typeof message.data.link === 'string' ? `, Link ${message.data.link}` : '';
+  return `"${message.notification?.title ?? ''}"${link}`;
+}
+
 element('send-foreground').addEventListener('click', () => {
-  send({ type: 'foregroundMessage', message: messageFromForm() });
+  const message = messageFromForm();
+  addLog('system', `Push-Nachricht im Vordergrund gesendet: ${messageText(message)}`);
+  send({ type: 'foregroundMessage', message });
 });
 
 element('tap-notification').addEventListener('click', () => {
   const message = messageFromForm();
   goToBackground();
   if (!device.running) return;
-  addLog('system', 'Benachrichtigung angetippt');
+  addLog('system', `Benachrichtigung angetippt: ${messageText(message)}`);
   comeBack();
   send({ type: 'openedMessage', message });
 });
 
 element('launch-from-notification').addEventListener('click', () => {
-  addLog('system', 'App über eine Benachrichtigung gestartet');
-  launch(messageFromForm());
+  const message = messageFromForm();
+  addLog('system', `App über eine Benachrichtigung gestartet: ${messageText(message)}`);
+  launch(message);
 });
 
 // A page of the demo site to start with; any address can be tried.
@@ -230,6 +266,7 @@ element('back').addEventListener('click', () => {
     addLog('system', 'Zurück wirkt nur im Vordergrund');
     return;
   }
+  addLog('system', 'System-Zurück gedrückt');
   send({ type: 'back' });
 });
 
@@ -250,6 +287,12 @@ element('reinstall').addEventListener('click', () => {
   launch();
 });
 
-element('clear-log').addEventListener('click', () => log.replaceChildren());
+element('clear-log').addEventListener('click', () => {
+  log.replaceChildren();
+  addLog('system', 'Protokoll geleert');
+});
+
+// The status bar's clock goes on as the phone's does.
+setInterval(showStatus, 15_000);
 
 launch();

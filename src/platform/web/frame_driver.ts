@@ -63,18 +63,18 @@ export async function probeUrl(url: string): Promise<boolean> {
   }
 }
 
-/** The address and response status of the frame's page, or undefined for another origin's page. */
-function readPage(win: Window | null): { url: string; status: number | undefined } | undefined {
+/** The address of the frame's page, or undefined for another origin's page. */
+function readPage(win: Window | null): { url: string } | undefined {
   if (!win) return undefined;
   try {
-    const url = win.location.href;
-    const [entry] = win.performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-    // 0 means the browser does not know (about:blank, data: pages).
-    return { url, status: entry?.responseStatus || undefined };
+    return { url: win.location.href };
   } catch {
     return undefined;
   }
 }
+
+/** How often a load the view started is looked at until its page has started. */
+const START_POLL_MS = 25;
 
 /**
  * Drives one iframe as the app's browser view. Every page of the preview's
@@ -94,6 +94,7 @@ export class FrameDriver {
   private ownNavigation: string | undefined;
   /** By document: the frame's window object stays the same from page to page. */
   private readonly hooked = new WeakSet<Document>();
+  private startWatch: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     private readonly callbacks: () => Callbacks,
@@ -129,6 +130,7 @@ export class FrameDriver {
   detach(): void {
     this.frame?.removeEventListener('load', this.onLoad);
     this.frame = undefined;
+    this.stopStartWatch();
   }
 
   private requireFrame(operation: BrowserViewOperation): HTMLIFrameElement {
@@ -144,6 +146,31 @@ export class FrameDriver {
     // replace(): the preview page's own session history stays out of the view's.
     if (frame.contentWindow) frame.contentWindow.location.replace(target);
     else frame.src = target;
+    this.watchStart(frame);
+  }
+
+  /**
+   * On the phone a page is in the back history once it starts, whether or not
+   * it ever finishes. The frame tells only of finished loads; a starting page
+   * replaces the frame's document, so that is watched for until the load.
+   */
+  private watchStart(frame: HTMLIFrameElement): void {
+    this.stopStartWatch();
+    const before = frame.contentDocument;
+    this.startWatch = setInterval(() => {
+      const pending = this.pending;
+      if (this.frame !== frame || pending === undefined) return this.stopStartWatch();
+      const shown = readPage(frame.contentWindow)?.url;
+      // The same document under the new address: a move to an anchor, which fires no load.
+      if (frame.contentDocument === before && shown !== pending.url) return;
+      this.stopStartWatch();
+      if (!pending.back) this.history.commit(shown ?? pending.url);
+    }, START_POLL_MS);
+  }
+
+  private stopStartWatch(): void {
+    clearInterval(this.startWatch);
+    this.startWatch = undefined;
   }
 
   private ask(url: string, perform: () => void = () => this.go(url, false)): void {
@@ -164,16 +191,16 @@ export class FrameDriver {
     const pending = this.pending;
     this.pending = undefined;
     this.ownNavigation = undefined;
+    this.stopStartWatch();
     const page = readPage(frame.contentWindow);
     // The empty document an iframe starts with is no page of the site.
     if (page?.url === 'about:blank' && !pending) return;
     if (page && frame.contentWindow) this.hook(frame.contentWindow as FrameWindow);
-    const outcome = classifyLoad(page?.url, page?.status, pending?.url);
-    const url = outcome.kind === 'failed' ? outcome.error.url : outcome.url;
+    const outcome = classifyLoad(page?.url, pending?.url);
+    const { url } = outcome;
     if (!pending?.back) this.history.commit(url);
     const callbacks = this.callbacks();
     if (outcome.kind === 'finished') callbacks.onPageFinished(url);
-    else if (outcome.kind === 'failed') callbacks.onResourceError(outcome.error);
     else {
       void this.probe(url).then((reachable) => {
         if (!this.frame) return;
@@ -256,6 +283,7 @@ export class FrameDriver {
       this.ownNavigation = target;
       form.target = '_self';
       nativeSubmit.call(form);
+      if (this.frame) this.watchStart(this.frame);
     });
     return true;
   }

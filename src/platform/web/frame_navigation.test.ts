@@ -1,10 +1,4 @@
-import {
-  classifyLoad,
-  formGetUrl,
-  isSameDocument,
-  ViewHistory,
-  WebResourceError,
-} from './frame_navigation';
+import { classifyLoad, formGetUrl, isSameDocument, ViewHistory } from './frame_navigation';
 
 describe('ViewHistory', () => {
   test('walks back through the finished pages and stops at the first', () => {
@@ -47,23 +41,15 @@ test.each([
 });
 
 describe('classifyLoad', () => {
-  test('a page of the own origin with an ordinary status has finished', () => {
-    expect(classifyLoad('http://h/site/', 200, 'http://h/site/')).toEqual({
+  test('a page of the own origin has finished, under the address it shows', () => {
+    expect(classifyLoad('http://h/site/weiter.html', 'http://h/site/alt.html')).toEqual({
       kind: 'finished',
-      url: 'http://h/site/',
+      url: 'http://h/site/weiter.html',
     });
   });
 
-  test('an error status is a failed load of the shown address', () => {
-    const outcome = classifyLoad('http://h/site/kaputt.html', 500, 'http://h/site/kaputt.html');
-    expect(outcome.kind).toBe('failed');
-    const { error } = outcome as { error: WebResourceError };
-    expect(error).toBeInstanceOf(WebResourceError);
-    expect(error.message).toBe('Loading http://h/site/kaputt.html failed: HTTP 500');
-  });
-
   test('a page out of reach is probed under the requested address', () => {
-    expect(classifyLoad(undefined, undefined, 'https://example.org/')).toEqual({
+    expect(classifyLoad(undefined, 'https://example.org/')).toEqual({
       kind: 'probe',
       url: 'https://example.org/',
     });

@@ -3,11 +3,12 @@
 /**
  * The view's own back list. The browser's session history is shared by every
  * frame of the preview page, so the view keeps the pages it showed itself.
+ * A page enters it when it starts, finished or not, as on the phone.
  */
 export class ViewHistory {
   private readonly entries: string[] = [];
 
-  /** A page finished; showing the current page again (a reload) adds no entry. */
+  /** A page started or finished; showing the current page again (a reload) adds no entry. */
   commit(url: string): void {
     if (this.entries[this.entries.length - 1] !== url) this.entries.push(url);
   }
@@ -55,23 +56,20 @@ export class WebResourceError extends Error {
 /** What a finished load of the frame amounts to. */
 export type LoadOutcome =
   | { kind: 'finished'; url: string }
-  | { kind: 'failed'; error: WebResourceError }
   /** Another origin's page: the view cannot look into it and has to ask the network. */
   | { kind: 'probe'; url: string };
 
 /**
  * Classifies a load from what the frame shows: `shownUrl` is undefined when
- * the page is of another origin (an error page of the browser counts as such),
- * `status` the HTTP status of its response when the browser tells it.
+ * the page is of another origin (an error page of the browser counts as
+ * such). A page the server answered with an error status (404, 500) has
+ * finished, as on the phone: Android's web view reports only loads that got
+ * no answer at all as resource errors, and shows the server's error page.
  */
 export function classifyLoad(
   shownUrl: string | undefined,
-  status: number | undefined,
   requestedUrl: string | undefined,
 ): LoadOutcome {
   if (shownUrl === undefined) return { kind: 'probe', url: requestedUrl ?? 'about:blank' };
-  if (status !== undefined && status >= 400) {
-    return { kind: 'failed', error: new WebResourceError(shownUrl, `HTTP ${status}`) };
-  }
   return { kind: 'finished', url: shownUrl };
 }
