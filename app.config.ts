@@ -66,7 +66,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
-      ['@sentry/react-native/expo', { organization: variant.sentryOrganization }],
+      // Both keys given, set or not: an absent one makes the plugin warn "Missing config" on every start.
+      [
+        '@sentry/react-native/expo',
+        { organization: variant.sentryOrganization, project: variant.sentryProject },
+      ],
       ['expo-build-properties', { android: { minSdkVersion: 24 } }],
       './plugins/with_android_queries',
       './plugins/with_cookie_flush',

@@ -30,7 +30,12 @@ export interface Variant {
   displayName: string;
   /** The variant's Firebase project file (from the Firebase console). */
   googleServicesFile: string;
+  /**
+   * Error-reporting organization and project for the source-map upload;
+   * unset, the build reads SENTRY_ORG and SENTRY_PROJECT.
+   */
   sentryOrganization?: string;
+  sentryProject?: string;
   icon: VariantIcon;
   splash: VariantSplash;
   /** Shown to users in the store and the system's app info, e.g. `1.2.0`. */
