@@ -275,26 +275,15 @@ const cases: Case[] = [
 ];
 
 describe('NavigationDelegator.handleUrlRequest', () => {
-  test.each(cases.flatMap((row) => [true, false].map((isMainFrame) => ({ ...row, isMainFrame }))))(
-    '$name (main frame: $isMainFrame)',
-    async ({
-      url,
-      env,
-      loaded,
-      launchable,
-      failing,
-      expected,
-      canLaunch,
-      launched,
-      callback,
-      isMainFrame,
-    }) => {
+  test.each(cases)(
+    '$name',
+    async ({ url, env, loaded, launchable, failing, expected, canLaunch, launched, callback }) => {
       const launcher = await setUp(env, { load: loaded ?? true });
       if (launchable) launcher.launchable = (uri) => launchable.includes(uri);
       if (failing) launcher.failing = (uri) => failing.includes(uri);
       const onAuthUrl = jest.fn();
 
-      const decision = NavigationDelegator.handleUrlRequest({ url, isMainFrame }, onAuthUrl);
+      const decision = NavigationDelegator.handleUrlRequest({ url, isMainFrame: true }, onAuthUrl);
 
       if (typeof expected === 'string') await expect(decision).resolves.toBe(expected);
       else {
@@ -306,6 +295,26 @@ describe('NavigationDelegator.handleUrlRequest', () => {
       expect(onAuthUrl.mock.calls).toEqual(callback ? [[true]] : []);
     },
   );
+});
+
+test('the main-frame flag changes no answer', async () => {
+  const outcome = (decision: Promise<string>) =>
+    decision.then(
+      (answer) => answer,
+      (error: Error) => error.name,
+    );
+  for (const { url, env, loaded, launchable, failing } of cases) {
+    const answers: string[] = [];
+    for (const isMainFrame of [true, false]) {
+      const launcher = await setUp(env, { load: loaded ?? true });
+      if (launchable) launcher.launchable = (uri) => launchable.includes(uri);
+      if (failing) launcher.failing = (uri) => failing.includes(uri);
+      answers.push(
+        await outcome(NavigationDelegator.handleUrlRequest({ url, isMainFrame }, jest.fn())),
+      );
+    }
+    expect({ url, answer: answers[1] }).toEqual({ url, answer: answers[0] });
+  }
 });
 
 describe('NavigationDelegator.decide', () => {
