@@ -74,18 +74,28 @@ export interface NavigationRequest {
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
-/** The handle of one browser view. */
+/**
+ * The handle of one browser view. The view is gone once it left the screen
+ * (or, on the phone, its renderer died): then it cannot go back and its work
+ * rejects with `BrowserViewGoneError` (./errors).
+ */
 export interface BrowserViewController {
-  /** Rejects with `InvalidUrlError` for text that is no URL or has no scheme. */
+  /**
+   * Loads `url` in the main frame; the view does not ask `onNavigationRequest`
+   * about it. Rejects with `InvalidUrlError` (./errors) for text without a
+   * scheme, with the message `Missing scheme in URL string: "<text>"`, or for
+   * one that is no URL.
+   */
   loadUrl(url: string): Promise<void>;
+  /** Whether a page is there to go back to, as of the view's latest page. */
   canGoBack(): Promise<boolean>;
+  /** Shows the previous page; with none, the page on show stays. */
   goBack(): Promise<void>;
   /**
    * Runs `script` in the page of the main frame as a script of its own (not
    * through the page's `eval`, so the page's Content Security Policy and its
    * globals have no say). Resolves once the view has taken the script; no
-   * result comes back, since Android's web view hands none to the app. Rejects
-   * when the view is gone.
+   * result comes back, since Android's web view hands none to the app.
    */
   runJavaScript(script: string): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import type { BrowserViewController, BrowserViewProps, NavigationDecision } from '../platform';
-import { BrowserViewGoneError, InvalidUrlError } from '../errors';
+import { BrowserViewGoneError } from '../errors';
 import { NativeBrowserView } from './browser_view';
 import { PageLoadError, RendererGoneError } from './browser_view_errors';
 
@@ -26,6 +26,10 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => ({
   Commands: { loadUrl: jest.fn() },
 }));
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+// Loading, history, scripts and a view that left the screen are the contract suite's
+// (src/platform/contract/browser_view.contract.test.tsx, over the library's own code);
+// this drives the binding's policy wiring through the library's props.
 
 type Handler = (...args: unknown[]) => unknown;
 interface LibraryProbe {
@@ -105,13 +109,6 @@ test('passes the settings, lets every URL reach the policy and loads nothing by 
   expect(Commands.loadUrl).not.toHaveBeenCalled();
 });
 
-test('loadUrl refuses a URL without a scheme and loads others through the native view', async () => {
-  const { controller } = mount(() => 'navigate');
-  await expect(controller.loadUrl('www.example.de')).rejects.toBeInstanceOf(InvalidUrlError);
-  await controller.loadUrl('https://www.example.de/');
-  expect(Commands.loadUrl.mock.calls).toEqual([[HOST, 'https://www.example.de/']]);
-});
-
 test('a navigation the policy answers at once is answered at once', () => {
   mount((url) => (url.includes('example.de') ? 'navigate' : 'prevent'));
   expect(call('onShouldStartLoadWithRequest', { url: 'https://www.example.de/a' })).toBe(true);
@@ -153,14 +150,8 @@ test.each([
   expect(Commands.loadUrl.mock.calls).toEqual([[HOST, 'https://www.example.de/w']]);
 });
 
-test('history, page finished and load errors reach the screen', async () => {
-  const { props, controller } = mount(() => 'navigate');
-  await expect(controller.canGoBack()).resolves.toBe(false);
-  call('onNavigationStateChange', { url: 'https://www.example.de/b', canGoBack: true });
-  await expect(controller.canGoBack()).resolves.toBe(true);
-  await controller.goBack();
-  expect(library.handle.goBack).toHaveBeenCalledTimes(1);
-
+test('page finished and load errors reach the screen', async () => {
+  const { props } = mount(() => 'navigate');
   call('onLoad', nativeEvent({ url: 'https://www.example.de/b' }));
   expect(props.onPageFinished).toHaveBeenCalledWith('https://www.example.de/b');
 
@@ -175,15 +166,6 @@ test('history, page finished and load errors reach the screen', async () => {
   const [error] = (props.onResourceError as jest.Mock).mock.calls[0];
   expect(error).toBeInstanceOf(PageLoadError);
   expect(error.message).toContain('https://www.example.de/c');
-});
-
-test('a script reaches the view unchanged, as a script of its own', async () => {
-  const { controller } = mount(() => 'navigate');
-  await controller.runJavaScript('window.x = 1;');
-  // The library passes it straight to evaluateJavascript:
-  // node_modules/react-native-webview/src/WebView.android.tsx:173-175,
-  // android/.../RNCWebViewManagerImpl.kt:341, RNCWebView.java:298-299.
-  expect(library.handle.injectJavaScript.mock.calls).toEqual([['window.x = 1;']]);
 });
 
 test.each([

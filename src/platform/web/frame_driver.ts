@@ -107,7 +107,8 @@ export class FrameDriver {
       assertLoadableUrl(url);
       this.go(url, false);
     },
-    canGoBack: async () => this.history.canGoBack(),
+    // A view gone from the screen has nothing to go back to, as on the phone.
+    canGoBack: async () => this.frame !== undefined && this.history.canGoBack(),
     goBack: async () => {
       this.requireFrame('goBack');
       const previous = this.history.back();

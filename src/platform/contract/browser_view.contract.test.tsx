@@ -1,0 +1,316 @@
+/**
+ * @jest-environment jsdom
+ */
+// jsdom: the preview's view drives an iframe and runs scripts as elements of its page.
+import { act, render } from '@testing-library/react-native';
+import { TextDecoder, TextEncoder } from 'util';
+
+import { BrowserViewGoneError, InvalidUrlError } from '../errors';
+import { createFakeBrowserView } from '../fakes';
+import { NativeBrowserView } from '../native/browser_view';
+import type { BrowserViewController, BrowserViewProps } from '../platform';
+import { FrameDriver } from '../web/frame_driver';
+import { settle } from './settle';
+
+// jest's jsdom leaves these out, and its URL parser needs them.
+Object.assign(globalThis, { TextEncoder, TextDecoder });
+
+const FIRST = 'https://www.example.de/';
+const SECOND = 'https://www.example.de/b.html';
+
+// react-native-webview's own JavaScript runs (its Android component, the shared logic,
+// the generated commands); below it stand the native view and its module.
+jest.unmock('react-native-webview');
+
+/**
+ * Android's web view under the library, from react-native-webview/android/...:
+ * RNCWebViewManagerImpl.kt:318 goBack, :341 injectJavaScript (evaluateJavascript),
+ * :342-346 loadUrl; RNCWebViewClient.java:73-82 and :53-70 send loading-start
+ * and loading-finish, with the fields of createWebViewEvent (:314-325).
+ */
+class MockAndroidWebView {
+  readonly loads: string[] = [];
+  readonly scripts: string[] = [];
+  private readonly history: string[] = [];
+  private index = -1;
+
+  get current(): string | undefined {
+    return this.history[this.index];
+  }
+
+  command(
+    host: { props: Record<string, (event: unknown) => void> },
+    name: string,
+    args: unknown[],
+  ) {
+    if (name === 'loadUrl') {
+      const url = String(args[0]);
+      this.loads.push(url);
+      this.history.splice(this.index + 1);
+      this.history.push(url);
+      this.index += 1;
+      this.visit(host, url);
+    } else if (name === 'goBack' && this.index > 0) {
+      this.index -= 1;
+      this.visit(host, this.history[this.index]);
+    } else if (name === 'injectJavaScript') {
+      this.scripts.push(String(args[0]));
+    }
+  }
+
+  private visit(host: { props: Record<string, (event: unknown) => void> }, url: string) {
+    // The web view answers on the UI thread, after the command returned.
+    setTimeout(() => {
+      const event = () => ({
+        nativeEvent: {
+          url,
+          loading: false,
+          title: '',
+          canGoBack: this.index > 0,
+          canGoForward: this.index < this.history.length - 1,
+        },
+      });
+      host.props.onLoadingStart?.(event());
+      host.props.onLoadingFinish?.(event());
+    }, 0);
+  }
+}
+const mockAndroid = { view: new MockAndroidWebView() };
+// The generated commands of RNCWebViewNativeComponent hand every command to this.
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererImplementation'),
+  dispatchCommand: (host: never, name: string, args: unknown[]) =>
+    mockAndroid.view.command(host, name, args),
+}));
+// RNCWebViewModuleImpl.java:200-206.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: async () => true, shouldStartLoadWithLockIdentifier: () => {} },
+}));
+
+interface Harness {
+  controller: BrowserViewController;
+  /** What the view was told to load, in order. */
+  loaded(): string[];
+  /** The page on show. */
+  current(): string | undefined;
+  /** The scripts that reached the page. */
+  scripts(): string[];
+  /** The view leaves the screen. */
+  remove(): void;
+  /** Lets the view's own work (loads, events) run. */
+  settle(): Promise<void>;
+}
+
+function props(onCreated: (controller: BrowserViewController) => void): BrowserViewProps {
+  return {
+    settings: {
+      javaScriptEnabled: true,
+      mediaPlaybackRequiresUserAction: true,
+      geolocationEnabled: false,
+      zoomEnabled: true,
+      webContentDebuggingEnabled: false,
+    },
+    onCreated,
+    onNavigationRequest: () => 'navigate',
+    onPageFinished: () => undefined,
+    onResourceError: () => undefined,
+    onRendererGone: () => undefined,
+    isSitePage: () => true,
+  };
+}
+
+function makeFake(): Harness {
+  const { BrowserView, rendered } = createFakeBrowserView();
+  const view = render(<BrowserView {...props(() => undefined)} />);
+  const { controller } = rendered[0];
+  return {
+    controller,
+    loaded: () => controller.loads,
+    current: () => controller.history.at(-1),
+    scripts: () => controller.scripts,
+    remove: () => view.unmount(),
+    settle,
+  };
+}
+
+function makeNative(): Harness {
+  mockAndroid.view = new MockAndroidWebView();
+  const android = mockAndroid.view;
+  let controller: BrowserViewController | undefined;
+  const view = render(<NativeBrowserView {...props((created) => (controller = created))} />);
+  return {
+    controller: controller!,
+    loaded: () => android.loads,
+    current: () => android.current,
+    scripts: () => android.scripts,
+    remove: () => view.unmount(),
+    // The library's event handlers set its state.
+    settle: () => act(settle),
+  };
+}
+
+/**
+ * The browser around the preview's iframe: every navigation of the frame
+ * replaces its document, then fires load, with the page's address readable
+ * (a page of the preview's own origin).
+ */
+class PreviewFrame {
+  readonly navigations: string[] = [];
+  readonly scripts: string[] = [];
+  private readonly loadListeners = new Set<() => void>();
+  private page = this.makePage('about:blank');
+
+  get contentWindow() {
+    return this.page.window;
+  }
+
+  get contentDocument() {
+    return this.page.document;
+  }
+
+  get current(): string {
+    return this.page.window.location.href;
+  }
+
+  set src(url: string) {
+    this.navigate(url);
+  }
+
+  addEventListener(type: string, listener: () => void): void {
+    if (type === 'load') this.loadListeners.add(listener);
+  }
+
+  removeEventListener(type: string, listener: () => void): void {
+    if (type === 'load') this.loadListeners.delete(listener);
+  }
+
+  private navigate(url: string): void {
+    this.navigations.push(url);
+    setTimeout(() => {
+      this.page = this.makePage(url);
+      for (const listener of [...this.loadListeners]) listener();
+    }, 0);
+  }
+
+  private makePage(url: string) {
+    const doc = document.implementation.createHTMLDocument('');
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.nodeName === 'SCRIPT') this.scripts.push(node.textContent ?? '');
+        }
+      }
+    }).observe(doc.documentElement, { childList: true });
+    const window = {
+      location: { href: url, replace: (next: string) => this.navigate(next) },
+      document: doc,
+      performance: { getEntriesByType: () => [] },
+      HTMLFormElement: class {
+        submit(): void {}
+      },
+      open: () => null,
+    };
+    return { window, document: doc };
+  }
+}
+
+function makeWeb(): Harness {
+  const frame = new PreviewFrame();
+  const callbacks = props(() => undefined);
+  const driver = new FrameDriver(
+    () => callbacks,
+    () => undefined,
+    async () => true,
+  );
+  driver.attach(frame as unknown as HTMLIFrameElement);
+  return {
+    controller: driver.controller,
+    loaded: () => frame.navigations,
+    current: () => frame.current,
+    scripts: () => frame.scripts,
+    remove: () => driver.detach(),
+    settle,
+  };
+}
+
+describe.each([
+  ['fake', makeFake],
+  ['web', makeWeb],
+  ['native', makeNative],
+])('browser view controller contract: %s', (_binding, make) => {
+  test.each(['www.example.de', 'example.de/a.html', '/relative'])(
+    'loadUrl refuses %s, which has no scheme, and loads nothing',
+    async (text) => {
+      const view = make();
+      const load = view.controller.loadUrl(text);
+      await expect(load).rejects.toBeInstanceOf(InvalidUrlError);
+      await expect(load).rejects.toThrow(`Missing scheme in URL string: "${text}"`);
+      await view.settle();
+      expect(view.loaded()).toEqual([]);
+    },
+  );
+
+  test('loadUrl loads the URL', async () => {
+    const view = make();
+    await view.controller.loadUrl(FIRST);
+    await view.settle();
+    expect(view.loaded()).toEqual([FIRST]);
+    expect(view.current()).toBe(FIRST);
+  });
+
+  test('with one page it cannot go back; with two it can, and back shows the first', async () => {
+    const { controller, ...view } = make();
+    await controller.loadUrl(FIRST);
+    await view.settle();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await controller.loadUrl(SECOND);
+    await view.settle();
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    await controller.goBack();
+    await view.settle();
+    expect(view.current()).toBe(FIRST);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+  });
+
+  test('going back with nothing to go back to stays on the page', async () => {
+    const { controller, ...view } = make();
+    await controller.loadUrl(FIRST);
+    await view.settle();
+    await controller.goBack();
+    await view.settle();
+    expect(view.current()).toBe(FIRST);
+  });
+
+  test('a script reaches the page unchanged', async () => {
+    const { controller, ...view } = make();
+    await controller.loadUrl(FIRST);
+    await view.settle();
+    const script = "window.handleDeviceToken('tok\"en');\n// </script>";
+    await controller.runJavaScript(script);
+    await view.settle();
+    expect(view.scripts()).toEqual([script]);
+  });
+
+  test('a view gone from the screen cannot go back and rejects its work with BrowserViewGoneError', async () => {
+    const { controller, ...view } = make();
+    await controller.loadUrl(FIRST);
+    await view.settle();
+    await controller.loadUrl(SECOND);
+    await view.settle();
+    view.remove();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    for (const [operation, work] of [
+      ['loadUrl', () => controller.loadUrl(FIRST)],
+      ['goBack', () => controller.goBack()],
+      ['runJavaScript', () => controller.runJavaScript('1')],
+    ] as const) {
+      const rejected = work();
+      await expect(rejected).rejects.toBeInstanceOf(BrowserViewGoneError);
+      await expect(rejected).rejects.toMatchObject({ operation });
+    }
+    await view.settle();
+    expect(view.loaded()).toEqual([FIRST, SECOND]);
+    expect(view.scripts()).toEqual([]);
+  });
+});
