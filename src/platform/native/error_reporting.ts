@@ -1,4 +1,8 @@
-import * as Sentry from '@sentry/react-native';
+// Named imports: a namespace import would keep every export of the SDK in the bundle.
+import {
+  captureException as sentryCaptureException,
+  init as sentryInit,
+} from '@sentry/react-native';
 
 import { platform, type ErrorReportingClient } from '../platform';
 import { redactBreadcrumb, redactEvent } from './report_redaction';
@@ -9,7 +13,7 @@ export const nativeErrorReporting = {
   async start({ dsn, tracesSampleRate }) {
     // Release builds send URLs without query and fragment: those may carry tokens.
     const redact = !platform().build.isDevelopment;
-    Sentry.init({
+    sentryInit({
       dsn,
       tracesSampleRate,
       beforeSend: (event) => markUnhandledAsFatal(redact ? redactEvent(event) : event),
@@ -17,11 +21,11 @@ export const nativeErrorReporting = {
     });
   },
   captureException(error, stackTrace) {
-    Sentry.captureException(error, stackTrace ? { extra: { stackTrace } } : undefined);
+    sentryCaptureException(error, stackTrace ? { extra: { stackTrace } } : undefined);
   },
   captureFatal(error, componentStack) {
     // The context Sentry's own React error boundary sets (@sentry/react, error.js).
-    Sentry.captureException(error, {
+    sentryCaptureException(error, {
       level: 'fatal',
       contexts: componentStack ? { react: { componentStack } } : undefined,
     });
