@@ -234,8 +234,9 @@ export interface AppLifecycle {
 
 export interface BackAction {
   /**
-   * Routes the system back action to `onWillPop`. An answer of true lets the
-   * back action proceed, which on the app's only page leaves the app.
+   * Routes the system back action to `onWillPop`; only the newest page is
+   * asked. An answer of true lets the back action proceed, which on the app's
+   * only page leaves the app; with no page and no layer, back leaves the app.
    */
   subscribe(onWillPop: () => Promise<boolean>): Unsubscribe;
   /**

@@ -154,19 +154,6 @@ describe('web device events', () => {
     expect(lifecycle.mock.calls).toEqual(left ? [['inactive'], ['hidden'], ['paused']] : []);
   });
 
-  test('the newest back handler decides', async () => {
-    const { channel, send } = createRecordingChannel();
-    const back = createWebBackAction(channel);
-    const older = jest.fn(async () => true);
-    const newer = jest.fn(async () => false);
-    back.subscribe(older);
-    back.subscribe(newer);
-    send({ type: 'back' });
-    await flush();
-    expect(newer).toHaveBeenCalledTimes(1);
-    expect(older).not.toHaveBeenCalled();
-  });
-
   test('the device clock runs ahead by the controls’ offset', () => {
     const { channel, send } = createRecordingChannel({ clockOffset: 1000 });
     const clock = createWebClock(channel, () => 5000);

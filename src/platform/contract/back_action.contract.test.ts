@@ -1,0 +1,156 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { FakeBackAction } from '../fakes';
+import type { BackAction } from '../platform';
+import { createWebBackAction } from '../web/events';
+import { createRecordingChannel } from '../web/recording_channel';
+import { settle } from './settle';
+
+// React Native's own BackHandler runs; only Android's device event module is replaced.
+const mockAndroid = { leftApp: 0 };
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  // DeviceEventManagerModule.kt:54-59 (react-native/ReactAndroid/.../modules/core): the
+  // activity's own back handling, which on the app's only activity leaves the app.
+  default: { invokeDefaultBackPressHandler: () => (mockAndroid.leftApp += 1) },
+}));
+
+interface Harness {
+  back: BackAction;
+  /** The user presses the system back button (or gesture). */
+  press(): void;
+  /** How often the app was left. */
+  leftApp(): number;
+}
+
+function makeFake(): Harness {
+  const fake = new FakeBackAction();
+  let left = 0;
+  return {
+    back: fake,
+    press: () =>
+      void fake.press().then((leave) => {
+        if (leave) left += 1;
+      }),
+    leftApp: () => left,
+  };
+}
+
+function makeWeb(): Harness {
+  const { channel, send, reports } = createRecordingChannel();
+  return {
+    back: createWebBackAction(channel),
+    press: () => send({ type: 'back' }),
+    leftApp: () => reports.filter((report) => report.type === 'left').length,
+  };
+}
+
+function makeNative(): Harness {
+  // BackHandler and the binding each keep their listeners in the module.
+  jest.resetModules();
+  mockAndroid.leftApp = 0;
+  const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+  // As rendering the app's root does (react-native/Libraries/ReactNative/renderApplication.js:24-25),
+  // for BackHandler's default of leaving the app when no listener takes the press.
+  require('react-native/Libraries/Utilities/BackHandler');
+  const { nativeBackAction } =
+    require('../native/back_action') as typeof import('../native/back_action');
+  return {
+    back: nativeBackAction,
+    // DeviceEventManagerModule.kt:36-40: the press arrives as this device event.
+    press: () => DeviceEventEmitter.emit('hardwareBackPress'),
+    leftApp: () => mockAndroid.leftApp,
+  };
+}
+
+/** A page that answers `proceed` and records that it was asked. */
+function page(asked: string[], name: string, proceed: boolean) {
+  return async () => {
+    asked.push(name);
+    return proceed;
+  };
+}
+
+/** A layer above the pages that closes something (true) or has nothing open (false). */
+function layer(asked: string[], name: string, closes: boolean) {
+  return () => {
+    asked.push(name);
+    return closes;
+  };
+}
+
+describe.each([
+  ['fake', makeFake],
+  ['web', makeWeb],
+  ['native', makeNative],
+])('back action contract: %s', (_binding, make) => {
+  test('with nobody listening, back leaves the app', async () => {
+    const { press, leftApp } = make();
+    press();
+    await settle();
+    expect(leftApp()).toBe(1);
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('a page answering %s leaves the app %i times', async (proceed, times) => {
+    const { back, press, leftApp } = make();
+    const asked: string[] = [];
+    back.subscribe(page(asked, 'page', proceed));
+    press();
+    await settle();
+    expect(asked).toEqual(['page']);
+    expect(leftApp()).toBe(times);
+  });
+
+  test('only the newest page is asked', async () => {
+    const { back, press, leftApp } = make();
+    const asked: string[] = [];
+    back.subscribe(page(asked, 'older', true));
+    back.subscribe(page(asked, 'newer', false));
+    press();
+    await settle();
+    expect(asked).toEqual(['newer']);
+    expect(leftApp()).toBe(0);
+  });
+
+  test('layers come first, newest first, however late the page subscribed; one that closes something ends the back action', async () => {
+    const { back, press, leftApp } = make();
+    const asked: string[] = [];
+    back.subscribeOverlay(layer(asked, 'older dialog', true));
+    back.subscribeOverlay(layer(asked, 'newer dialog', false));
+    back.subscribe(page(asked, 'page', true));
+    press();
+    await settle();
+    expect(asked).toEqual(['newer dialog', 'older dialog']);
+    expect(leftApp()).toBe(0);
+  });
+
+  test('layers with nothing open pass the back action to the page', async () => {
+    const { back, press, leftApp } = make();
+    const asked: string[] = [];
+    back.subscribe(page(asked, 'page', true));
+    back.subscribeOverlay(layer(asked, 'dialog', false));
+    press();
+    await settle();
+    expect(asked).toEqual(['dialog', 'page']);
+    expect(leftApp()).toBe(1);
+  });
+
+  test('an unsubscribed page or layer is not asked; with none left, back leaves the app', async () => {
+    const { back, press, leftApp } = make();
+    const asked: string[] = [];
+    const stopLayer = back.subscribeOverlay(layer(asked, 'dialog', true));
+    const stopPage = back.subscribe(page(asked, 'page', false));
+    stopLayer();
+    press();
+    await settle();
+    expect(asked).toEqual(['page']);
+    expect(leftApp()).toBe(0);
+    stopPage();
+    press();
+    await settle();
+    expect(asked).toEqual(['page']);
+    expect(leftApp()).toBe(1);
+  });
+});
