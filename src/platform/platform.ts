@@ -189,6 +189,11 @@ export interface ConnectivityMonitor {
 }
 
 export interface AppIconBadge {
+  /**
+   * Takes the app's count off its launcher icon; again with none is no error.
+   * Notifications shown in the tray stay: Android's launchers draw the badge
+   * from them, so while any is shown the badge is theirs.
+   */
   remove(): Promise<void>;
 }
 

@@ -46,16 +46,16 @@ beforeEach(() => {
   });
 });
 
-test.each([
-  ['two unread notifications', ['Neuigkeit', 'Termin'], 0],
-  ['no notification', [], 1],
-])('removing the badge with %s in the tray leaves the tray as it was', async (_, titles, calls) => {
+// With no notification shown, removal is the contract suite's
+// (src/platform/contract/badge.contract.test.ts); this is the phone's tray.
+test('removing the badge with unread notifications in the tray leaves the tray as it was', async () => {
+  const titles = ['Neuigkeit', 'Termin'];
   tray = titles.map(firebaseNotification);
 
   await nativeBadge.remove();
 
   expect(tray.map(({ request }) => request.content.title)).toEqual(titles);
-  expect(jest.mocked(setBadgeCountAsync).mock.calls).toEqual(calls ? [[0]] : []);
+  expect(setBadgeCountAsync).not.toHaveBeenCalled();
 });
 
 test('a tray that cannot be read is left alone and the failure reaches the caller', async () => {
