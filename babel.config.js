@@ -11,6 +11,10 @@ module.exports = function (api) {
             'react-native-paper/babel',
             { mappings: require.resolve('./metro/paper_import_mappings.js') },
           ],
+          // The error-reporting SDK without its debug logging and without the
+          // features its index modules would bring along (see each file).
+          require.resolve('./metro/sentry_debug_logging_off.js'),
+          require.resolve('./metro/sentry_direct_imports.js'),
         ],
       },
     },
