@@ -136,6 +136,13 @@ export type BrowserViewComponent = ComponentType<BrowserViewProps>;
 
 export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
+/**
+ * What the app asks for with every permission request. Android reads none of
+ * them: Firebase's own request answers "authorised" there without asking
+ * (@react-native-firebase/messaging lib/index.ts:259-262,
+ * NativeRNFBTurboMessaging.java:112-114), so the phone's binding asks for the
+ * runtime permission to post notifications (Android 13 and later) instead.
+ */
 export interface NotificationPermissionOptions {
   alert: boolean;
   announcement: boolean;
@@ -156,17 +163,25 @@ export interface PushMessage {
 export type Unsubscribe = () => void;
 
 export interface PushClient {
+  /**
+   * Asks the user where the device asks (Android 13 and later) and answers
+   * whether the app may show notifications: 'authorized' or 'denied' on the
+   * phone; the preview's controls can also answer the other two. Rejects when
+   * the prompt cannot be shown.
+   */
   requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus>;
+  /** The installation's token, the same on every call; null when the service gave none. */
   getToken(): Promise<string | null>;
   /**
-   * The message whose notification started the app, if any. Each message id
-   * is handed out at most once in the process, and not at all once its tap
-   * reached `onMessageOpenedApp`: a later screen must not open it again.
+   * The message whose notification started the app, if any, or one tapped
+   * while nobody listened to `onMessageOpenedApp` (the next screen opens it).
+   * Each message id is handed out at most once in the process, and not at all
+   * once its tap reached `onMessageOpenedApp`: a later screen must not open it again.
    */
   getInitialMessage(): Promise<PushMessage | null>;
-  /** Messages whose notification was tapped while the app ran in the background. */
+  /** Messages whose notification was tapped while the app ran; nothing after unsubscribing. */
   onMessageOpenedApp(handler: (message: PushMessage) => void): Unsubscribe;
-  /** Messages that arrive while the app is in the foreground. */
+  /** Messages that arrive while the app is in the foreground; nothing after unsubscribing. */
   onMessage(handler: (message: PushMessage) => void): Unsubscribe;
 }
 

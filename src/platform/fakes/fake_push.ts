@@ -22,6 +22,8 @@ export class FakePushClient implements PushClient {
   holdPermission = false;
   private readonly heldAnswers: ((status: AuthorizationStatus) => void)[] = [];
   private readonly handedOut = new HandedOutMessages();
+  /** A tap nobody heard: the next launching message, as on the phone. */
+  private unheardTap: PushMessage | null = null;
   private readonly opened = new Set<Handler>();
   private readonly foreground = new Set<Handler>();
 
@@ -53,7 +55,9 @@ export class FakePushClient implements PushClient {
   async getInitialMessage(): Promise<PushMessage | null> {
     this.initialMessageRequests += 1;
     if (this.initialMessage instanceof Error) throw this.initialMessage;
-    return this.handedOut.takeFirst(this.initialMessage);
+    const tapped = this.unheardTap;
+    this.unheardTap = null;
+    return this.handedOut.takeFirst(tapped ?? this.initialMessage);
   }
 
   onMessageOpenedApp(handler: Handler): Unsubscribe {
@@ -76,6 +80,7 @@ export class FakePushClient implements PushClient {
 
   tapNotification(message: PushMessage): void {
     if (this.opened.size > 0) this.handedOut.note(message);
+    else this.unheardTap = message;
     for (const handler of [...this.opened]) handler(message);
   }
 }

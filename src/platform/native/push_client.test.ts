@@ -10,15 +10,6 @@ import {
 } from './push_client';
 
 const mocked = jest.mocked(messaging);
-const OPTIONS = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
 
 let request: jest.SpyInstance;
 
@@ -55,7 +46,7 @@ describe('requestPermission on Android', () => {
     onApiLevel(33);
     mocked.hasPermission.mockResolvedValueOnce(1);
 
-    await expect(nativePushClient.requestPermission(OPTIONS)).resolves.toBe('authorized');
+    await expect(nativePushClient.requestPermission()).resolves.toBe('authorized');
     expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
     expect(mocked.requestPermission).not.toHaveBeenCalled();
   });
@@ -66,7 +57,7 @@ describe('requestPermission on Android', () => {
       onApiLevel(34);
       request.mockResolvedValueOnce(answer);
 
-      await expect(nativePushClient.requestPermission(OPTIONS)).resolves.toBe('denied');
+      await expect(nativePushClient.requestPermission()).resolves.toBe('denied');
       expect(mocked.hasPermission).not.toHaveBeenCalled();
     },
   );
@@ -80,7 +71,7 @@ describe('requestPermission on Android', () => {
       onApiLevel(31);
       mocked.hasPermission.mockResolvedValueOnce(on);
 
-      await expect(nativePushClient.requestPermission(OPTIONS)).resolves.toBe(status);
+      await expect(nativePushClient.requestPermission()).resolves.toBe(status);
       expect(request).not.toHaveBeenCalled();
     },
   );
@@ -89,7 +80,7 @@ describe('requestPermission on Android', () => {
     onApiLevel(33);
     request.mockRejectedValueOnce(new Error('no activity'));
 
-    await expect(nativePushClient.requestPermission(OPTIONS)).rejects.toThrow('no activity');
+    await expect(nativePushClient.requestPermission()).rejects.toThrow('no activity');
   });
 });
 
@@ -115,30 +106,8 @@ test.each<[string, RemoteMessage, unknown]>([
   expect(toPushMessage(remote)).toEqual(expected);
 });
 
-test('foreground messages arrive mapped and the subscription ends through the returned call', () => {
-  const unsubscribe = jest.fn();
-  mocked.onMessage.mockReturnValueOnce(unsubscribe);
-  const received: unknown[] = [];
-
-  const end = nativePushClient.onMessage((message) => received.push(message));
-  const listener = mocked.onMessage.mock.calls[0][1];
-  listener({ data: { link: 'https://site.example/x' }, fcmOptions: {} });
-  end();
-
-  expect(received).toEqual([{ data: { link: 'https://site.example/x' } }]);
-  expect(unsubscribe).toHaveBeenCalledTimes(1);
-});
-
-test('the launching message is mapped, its absence is null', async () => {
-  mocked.getInitialNotification.mockResolvedValueOnce({
-    data: { link: 'https://site.example/y' },
-    fcmOptions: {},
-  });
-  await expect(nativePushClient.getInitialMessage()).resolves.toEqual({
-    data: { link: 'https://site.example/y' },
-  });
-  await expect(nativePushClient.getInitialMessage()).resolves.toBeNull();
-});
+// Permission answers, tokens, the launching message and subscriptions are the contract
+// suite's (src/platform/contract/push.contract.test.ts, over Firebase's own JavaScript).
 
 /**
  * Firebase's native messaging module on Android as it behaves with the

@@ -6,7 +6,6 @@ import {
   hasPermission,
   onMessage,
   onNotificationOpenedApp,
-  requestPermission,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
@@ -69,13 +68,11 @@ const handedOut = new HandedOutMessages();
 
 /** Firebase Cloud Messaging of the default app, which the native side brings up. */
 export const nativePushClient = {
-  async requestPermission(options) {
-    if (Platform.OS !== 'android') {
-      return toAuthorizationStatus(await requestPermission(getMessaging(), options));
-    }
-    // On Android Firebase's own request asks nothing and always answers
-    // authorised: the runtime permission is asked here, and the answer is
-    // whether the app may show notifications at all (also off in settings).
+  async requestPermission() {
+    // Firebase's own request asks nothing on Android and always answers
+    // authorised, reading none of the options: the runtime permission is asked
+    // here, and the answer is whether the app may show notifications at all
+    // (also off in settings).
     if (isAndroidWithNotificationPermission()) {
       const result = await PermissionsAndroid.request(
         PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,

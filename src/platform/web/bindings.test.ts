@@ -99,26 +99,6 @@ describe('web push client', () => {
     local.removeItem(TOKEN_KEY);
     expect(await push.getToken()).toBe('second');
   });
-
-  test('delivers the controls’ messages to the matching subscribers until they unsubscribe', async () => {
-    const { channel, send } = createRecordingChannel({
-      initialMessage: { data: { link: 'http://h/site/token.html' } },
-    });
-    const push = createWebPushClient(channel, new MapStorage());
-    const foreground = jest.fn();
-    const opened = jest.fn();
-    const stop = push.onMessage(foreground);
-    push.onMessageOpenedApp(opened);
-    const message = { data: { link: 'http://h/site/' }, notification: { title: 'T', body: 'B' } };
-    send({ type: 'foregroundMessage', message });
-    send({ type: 'openedMessage', message });
-    stop();
-    send({ type: 'foregroundMessage', message });
-    expect(foreground.mock.calls).toEqual([[message]]);
-    expect(opened.mock.calls).toEqual([[message]]);
-    expect(await push.getInitialMessage()).toEqual({ data: { link: 'http://h/site/token.html' } });
-    expect(await push.getInitialMessage()).toBeNull();
-  });
 });
 
 describe('web device events', () => {

@@ -39,12 +39,19 @@ export function createWebPushClient(
 
   // The page is the process: a reload starts with none handed out, as a new app process would.
   const handedOut = new HandedOutMessages();
+  /**
+   * A tap nobody heard. On the phone every tapped notification is also kept as
+   * the next launching message (NativeRNFBTurboMessaging.java, lines 362-390),
+   * so the next screen that asks opens it; a heard one is noted and skipped.
+   */
+  let unheardTap: PushMessage | null = null;
 
   channel.onCommand((command) => {
     if (command.type === 'foregroundMessage') {
       for (const handler of [...foreground]) handler(command.message);
     } else if (command.type === 'openedMessage') {
       if (opened.size > 0) handedOut.note(command.message);
+      else unheardTap = command.message;
       for (const handler of [...opened]) handler(command.message);
     }
   });
@@ -78,7 +85,10 @@ export function createWebPushClient(
       return token;
     },
     async getInitialMessage() {
-      return handedOut.takeFirst(channel.takeInitialMessage());
+      // As on the phone, a kept tap comes before the launching intent's message.
+      const tapped = unheardTap;
+      unheardTap = null;
+      return handedOut.takeFirst(tapped ?? channel.takeInitialMessage());
     },
     onMessageOpenedApp(handler) {
       return subscribe(opened, handler);
