@@ -4,8 +4,10 @@
  * Screens and services reach every platform component through `platform()`;
  * they never import a native library themselves. Three families implement this
  * contract: `native/` (the phone), `web/` (the browser preview) and `fakes/`
- * (tests and benchmarks). This file must stay free of `react-native` imports so
- * that the logic built on it runs in plain Node.
+ * (tests and benchmarks); `contract/` holds one suite per seam that runs the
+ * same cases against all three, and the failures they share are the classes
+ * of `errors.ts`. This file must stay free of `react-native` imports so that
+ * the logic built on it runs in plain Node.
  */
 import type { ComponentType } from 'react';
 
@@ -16,7 +18,7 @@ export interface AssetReader {
 }
 
 export interface PackageInfo {
-  /** The Android package name (application id) of the running build. */
+  /** The Android package name (application id) of the running build; rejects when the build has none. */
   getPackageName(): Promise<string>;
 }
 
@@ -32,7 +34,10 @@ export interface SplashHolder {
 }
 
 export interface FirebaseCore {
-  /** Brings up the default Firebase app from the build's own Firebase configuration. */
+  /**
+   * Brings up the default Firebase app from the build's own Firebase
+   * configuration; rejects when the build has none.
+   */
   initializeApp(): Promise<void>;
 }
 
@@ -220,8 +225,15 @@ export interface SystemUi {
 }
 
 export interface UrlLauncher {
+  /**
+   * Whether some app of the device takes the URI. On Android 11 and later only
+   * the schemes of the manifest's package-visibility queries can answer true.
+   */
   canLaunch(uri: string): Promise<boolean>;
-  /** Opens the URI in another app; rejects when no app takes it. */
+  /**
+   * Opens the URI in another app and resolves true; rejects with
+   * `NoAppForUriError` (./errors), naming the URI, when no app takes it.
+   */
   launchExternal(uri: string): Promise<boolean>;
 }
 
