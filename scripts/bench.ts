@@ -1,9 +1,10 @@
 /**
  * `npm run bench`: the app's benchmarks, one section after another, printed as
  * figures. Timings depend on the machine and nothing fails on them; the checks
- * that do fail the run are the Android build of the bundle section and the
- * soak's "stays flat".
+ * that do fail the run are the Android exports, an error while evaluating
+ * them (start-up section) and the soak's "stays flat".
  */
+import { releaseBenchExports } from './bench/android_exports';
 import { runBundleBench } from './bench/bundle_bench';
 import { runDialogBench } from './bench/dialog_bench';
 import { runEnvParserBench } from './bench/env_parser_bench';
@@ -11,7 +12,7 @@ import { runNavigationBench } from './bench/navigation_bench';
 import { runSoakBench } from './bench/soak_bench';
 import { runStartupBench } from './bench/startup_bench';
 
-// The bundle exports take the longest (two Android exports, about 40 s): last.
+// The start-up and bundle sections share five Android exports (about a minute): last.
 const SECTIONS: (() => Promise<string>)[] = [
   runNavigationBench,
   runDialogBench,
@@ -22,7 +23,11 @@ const SECTIONS: (() => Promise<string>)[] = [
 ];
 
 async function main(): Promise<void> {
-  for (const section of SECTIONS) console.log(`${await section()}\n`);
+  try {
+    for (const section of SECTIONS) console.log(`${await section()}\n`);
+  } finally {
+    await releaseBenchExports();
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,7 @@
 import {
   bytesBySource,
   decodeVlqSegment,
+  jsPackageShares,
   packageOf,
   packageShares,
   SourceMapFormatError,
@@ -57,5 +58,82 @@ describe('byte attribution', () => {
 
   test('a map of another version is refused', () => {
     expect(() => bytesBySource({ ...map, version: 2 })).toThrow(/version 2, expected 3/);
+  });
+});
+
+describe('jsPackageShares', () => {
+  const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const vlq = (value: number) => {
+    let rest = value < 0 ? (-value << 1) | 1 : value << 1;
+    let out = '';
+    do {
+      const digit = rest & 31;
+      rest >>>= 5;
+      out += BASE64[rest > 0 ? digit | 32 : digit];
+    } while (rest > 0);
+    return out;
+  };
+  /** A map from absolute [column, source] pairs per line (an empty list: no mapping). */
+  function mapOf(sources: string[], lines: [number, number][][]) {
+    let previousSource = 0;
+    const mappings = lines
+      .map((segments) => {
+        let previousColumn = 0;
+        return segments
+          .map(([column, source]) => {
+            const segment = vlq(column - previousColumn) + vlq(source - previousSource) + 'AA';
+            previousColumn = column;
+            previousSource = source;
+            return segment;
+          })
+          .join(',');
+      })
+      .join(';');
+    return { version: 3, sources, mappings };
+  }
+  const sources = ['/node_modules/a/x.js', '/node_modules/icons/glyphs.json', '/src/app.ts'];
+  const prelude = 'var __BUNDLE_START_TIME__=0;';
+  const moduleA = '__d(function(){a()},0,[]);';
+  const glyphs = '__d({"wifi-off":1},1,[]);';
+  const app = '__d(function(){b("ä")},2,[0,1]);';
+
+  test.each([
+    [
+      'the wrapper goes to the first source, the line end and newline to the last',
+      [moduleA, app].join('\n'),
+      mapOf(sources, [
+        [[13, 0]],
+        [
+          [13, 2],
+          [16, 2],
+        ],
+      ]),
+      { a: moduleA.length + 1, '(app)': Buffer.byteLength(app) },
+    ],
+    [
+      'a module without mapping gets the source skipped between its neighbours',
+      [prelude, moduleA, glyphs, app, '__r(2);'].join('\n'),
+      mapOf(sources, [[], [[13, 0]], [], [[13, 2]], []]),
+      {
+        '(bundler)': prelude.length + 1 + '__r(2);'.length,
+        a: moduleA.length + 1,
+        icons: glyphs.length + 1,
+        '(app)': Buffer.byteLength(app) + 1,
+      },
+    ],
+    [
+      'unmapped lines that outnumber the skipped sources stay with the bundler',
+      [moduleA, glyphs, glyphs, app].join('\n'),
+      mapOf(sources, [[[13, 0]], [], [], [[13, 2]]]),
+      {
+        a: moduleA.length + 1,
+        '(bundler)': 2 * (glyphs.length + 1),
+        '(app)': Buffer.byteLength(app),
+      },
+    ],
+  ])('%s; the shares add up to the file', (_, code, map, expected) => {
+    const shares = jsPackageShares(code, map);
+    expect(Object.fromEntries(shares.map(({ name, bytes }) => [name, bytes]))).toEqual(expected);
+    expect(shares.reduce((sum, { bytes }) => sum + bytes, 0)).toBe(Buffer.byteLength(code));
   });
 });
