@@ -1,73 +1,67 @@
 /**
- * Start-up path: serial platform round trips from `main` to the web view's
- * first load request, with every platform call taking one simulated tick,
- * beside the minimum the start-up order allows. The path is measured by
- * rendering the real root and web view screen on the fakes, so it runs under
- * Jest (startup_path.test.tsx, which also asserts the minimum); this section
- * runs that file and prints what it wrote out.
+ * Start-up: how long the app's exported bundle takes to compile and to run
+ * its module factories, beside the bare web-view baseline's, in one run. Both
+ * are the Android exports as minified JavaScript (see android_exports.ts),
+ * evaluated in fresh V8 contexts with the device side stood in for (see
+ * module_evaluation.ts). An error in a factory fails the bench: the release
+ * bundle's cuts must leave every module that runs at start-up working.
+ *
+ * The serial platform round trips before the first load request are a
+ * regression check, not a measure: startup_round_trips.test.tsx.
  *
  * Run with `npm run bench` (all sections) or `tsx scripts/bench/startup_bench.ts`.
  */
-import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFile } from 'node:fs/promises';
 
-import type { StartupPathFigures } from './round_trips';
+import { benchExports, releaseBenchExports, type ExportedBundle } from './android_exports';
+import { measureEvaluation, type EvaluationFigures } from './module_evaluation';
 
-const PROJECT_ROOT = resolve(__dirname, '..', '..');
-const MEASURE_FILE = join('scripts', 'bench', 'startup_path.test.tsx');
+const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-export class StartupMeasureError extends Error {
-  constructor(detail: string) {
-    super(`Measuring the start-up path (${MEASURE_FILE}) failed: ${detail}`);
-    this.name = 'StartupMeasureError';
-  }
+async function evaluate(bundle: ExportedBundle): Promise<EvaluationFigures> {
+  return measureEvaluation(await readFile(bundle.file, 'utf8'), bundle.label);
 }
 
-async function measure(): Promise<StartupPathFigures[]> {
-  const work = await mkdtemp(join(tmpdir(), 'startup-bench-'));
-  const out = join(work, 'figures.json');
+/** Evaluation figures are timed; errors from the bundle's own unhandled rejections stay quiet. */
+async function withQuietRejections<T>(run: () => Promise<T>): Promise<T> {
+  const ignore = () => undefined;
+  process.on('unhandledRejection', ignore);
   try {
-    const output: string[] = [];
-    const code = await new Promise<number | null>((done, fail) => {
-      const child = spawn('npx', ['jest', '--ci', '--runTestsByPath', MEASURE_FILE], {
-        cwd: PROJECT_ROOT,
-        env: { ...process.env, STARTUP_PATH_OUT: out },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-      child.on('error', fail);
-      child.on('close', done);
-    });
-    if (code !== 0) throw new StartupMeasureError(`exit code ${code}\n${output.join('')}`);
-    const figures = JSON.parse(await readFile(out, 'utf8')) as StartupPathFigures[];
-    if (figures.length === 0) throw new StartupMeasureError('no figures written');
-    return figures;
+    return await run();
   } finally {
-    await rm(work, { recursive: true, force: true });
+    // Rejections of the evaluated start-up surface a tick later.
+    await new Promise((done) => setImmediate(done));
+    process.off('unhandledRejection', ignore);
   }
 }
 
 export async function runStartupBench(): Promise<string> {
-  const lines = ['start-up path (every platform call one simulated tick)'];
-  for (const figure of await measure()) {
-    lines.push(
-      `  ${figure.withDsn ? 'with a DSN' : 'reporting off (empty DSN)'}: ` +
-        `${figure.measured} serial round trips to the first load request, minimum ${figure.minimum}`,
-    );
-    figure.ticks.forEach((calls, tick) => lines.push(`    ${tick + 1}. ${calls.join(', ')}`));
-  }
-  return lines.join('\n');
+  const { app, baseline } = await benchExports();
+  const [appFigures, baselineFigures] = await withQuietRejections(async () => [
+    await evaluate(app.js),
+    await evaluate(baseline.js),
+  ]);
+  const ratio = (pick: (figures: EvaluationFigures) => number) =>
+    `${(pick(appFigures) / pick(baselineFigures)).toFixed(2)}×`;
+  const row = (label: string, figures: EvaluationFigures) =>
+    `  ${label.padEnd(24)} ${String(figures.modules).padStart(5)} modules   compile ${ms(figures.compileMs).padStart(9)}   module factories ${ms(figures.evaluateMs).padStart(9)}`;
+  return [
+    `start-up: module evaluation of the Android export (JavaScript, not bytecode) on Node ${process.version}'s V8 ${process.versions.v8};`,
+    '  no Hermes runtime ships in node_modules (hermes-compiler is only the compiler); medians of 7 runs',
+    row('app', appFigures),
+    row('web-view-only baseline', baselineFigures),
+    `  ratio app / baseline: module factories ${ratio((f) => f.evaluateMs)}, compile ${ratio((f) => f.compileMs)}, modules ${ratio((f) => f.modules)}`,
+  ].join('\n');
 }
 
 if (require.main === module) {
-  runStartupBench().then(
-    (report) => console.log(report),
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
+  runStartupBench()
+    .then(
+      (report) => console.log(report),
+      (error: unknown) => {
+        console.error(error);
+        process.exitCode = 1;
+      },
+    )
+    .finally(releaseBenchExports);
 }

@@ -1,11 +1,11 @@
 /**
- * The start-up path from `main` to the web view's first load request, on the
- * fakes with every platform call taking one simulated tick. The real root and
- * web view screen are rendered, as on the device; only the platform is fake.
- * `npm run bench` runs this file and prints the figures it writes out.
+ * Regression check of the start-up order: from `main` to the web view's first
+ * load request, with every platform call taking one simulated tick, the serial
+ * round trips must be exactly the unavoidable ones (round_trips.ts). The real
+ * root and web view screen are rendered, as on the device; only the platform
+ * is fake.
  */
 import { act, cleanup, render } from '@testing-library/react-native';
-import { writeFileSync } from 'node:fs';
 import type { ComponentType } from 'react';
 
 import { config } from '../../src/config/config';
@@ -127,18 +127,10 @@ afterEach(() => {
   resetErrorReporter();
 });
 
-const figures: StartupPathFigures[] = [];
-
-afterAll(() => {
-  const out = process.env.STARTUP_PATH_OUT;
-  if (out) writeFileSync(out, JSON.stringify(figures));
-});
-
 test.each([true, false])(
   'with a DSN %s: the first load request comes after the fewest serial round trips the order allows',
   async (withDsn) => {
     const result = await measureStartupPath(withDsn);
-    figures.push(result);
     // The serial chain is exactly the unavoidable one, in its order.
     const path = minimumPath(withDsn);
     expect(result.ticks.map((calls, tick) => calls.includes(path[tick]))).toEqual(
