@@ -2,7 +2,9 @@
  * How cheap a navigation decision is. The Android web view asks on its own
  * thread and waits only briefly, so a site page must be answered without a
  * platform call; this measures the policy over a realistic mix of URLs with an
- * instant launcher, beside the cost of one plain `new URL()` parse.
+ * instant launcher, beside the cost of one plain `new URL()` parse. The policy
+ * parses with the global URL, which on the phone is Expo's JavaScript
+ * implementation: that one is the headline; Node's native URL is shown beside.
  *
  * Run with `npm run bench` (all sections) or `tsx scripts/bench/navigation_bench.ts`.
  */
@@ -94,60 +96,70 @@ async function decisionsPerSecond(urls: string[], rounds: number): Promise<numbe
   return (rounds * urls.length) / seconds;
 }
 
-/** The WHATWG parser that Expo installs as the global `URL` on the device, when installed. */
-function deviceUrlClass(): typeof URL | undefined {
+export class DeviceUrlMissingError extends Error {
+  constructor(cause: unknown) {
+    super(
+      "The phone's URL implementation (whatwg-url-minimum, which expo installs as the global " +
+        `URL) cannot be loaded: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+    this.name = 'DeviceUrlMissingError';
+  }
+}
+
+/** The WHATWG parser that Expo installs as the global `URL` on the phone (expo/src/winter/url.ts). */
+function deviceUrlClass(): typeof URL {
   try {
     const fromExpo = createRequire(require.resolve('expo/package.json'));
     return (fromExpo('whatwg-url-minimum') as { URL: typeof URL }).URL;
-  } catch {
-    return undefined;
+  } catch (error) {
+    throw new DeviceUrlMissingError(error);
   }
 }
 
 const format = (ns: number) => `${(ns / 1000).toFixed(2)} µs`;
+
+interface PolicyFigures {
+  decisionsPerSecond: number;
+  decideNs: number;
+  parseNs: number;
+}
+
+/** The policy's figures with `Url` as the global URL, which the policy parses with. */
+async function measureWith(Url: typeof URL, mix: string[]): Promise<PolicyFigures> {
+  const own = globalThis.URL;
+  globalThis.URL = Url;
+  try {
+    const site = (i: number) => ({ url: SITE_PAGES[i % SITE_PAGES.length], isMainFrame: true });
+    const throughput = await decisionsPerSecond(mix, 2000);
+    const decideNs = medianNsPerCall((i) => {
+      const decision = NavigationDelegator.decide(site(i), ignore);
+      if (typeof decision !== 'string') throw new Error('A site page waited on the platform');
+      sink += decision.length;
+    });
+    const parseNs = medianNsPerCall((i) => {
+      sink += new URL(SITE_PAGES[i % SITE_PAGES.length]).href.length;
+    });
+    return { decisionsPerSecond: throughput, decideNs, parseNs };
+  } finally {
+    globalThis.URL = own;
+  }
+}
 
 export async function runNavigationBench(): Promise<string> {
   installPlatform({ assets: { readText: async () => ENV }, urlLauncher: instantLauncher });
   await config.load('env/bench.env');
 
   const mix = realisticMix();
-  const site = (i: number) => ({ url: SITE_PAGES[i % SITE_PAGES.length], isMainFrame: true });
-  const throughput = await decisionsPerSecond(mix, 2000);
-  const decideNs = medianNsPerCall((i) => {
-    const decision = NavigationDelegator.decide(site(i), ignore);
-    if (typeof decision !== 'string') throw new Error('A site page waited on the platform');
-    sink += decision.length;
-  });
-  const parseNs = medianNsPerCall((i) => {
-    sink += new URL(SITE_PAGES[i % SITE_PAGES.length]).href.length;
-  });
-
+  const phone = await measureWith(deviceUrlClass(), mix);
+  const node = await measureWith(globalThis.URL, mix);
   const lines = [
-    'navigation policy',
+    "navigation policy, parsing with the phone's URL (whatwg-url-minimum, as expo installs it; run here on V8)",
     `  mix of ${mix.length} URLs (${SITE_PAGES.length} site pages rotating, 70 %), instant launcher`,
-    `  decisions per second (handleUrlRequest, awaited): ${Math.round(throughput).toLocaleString('en-US')}`,
-    `  median per site-page decision (decide, answered synchronously): ${format(decideNs)}`,
-    `  yardstick, one new URL() parse (Node): ${format(parseNs)}`,
+    `  median per site-page decision (decide, answered synchronously): ${format(phone.decideNs)}`,
+    `  beside one new URL() parse with the same implementation: ${format(phone.parseNs)}`,
+    `  decisions per second (handleUrlRequest, awaited): ${Math.round(phone.decisionsPerSecond).toLocaleString('en-US')}`,
+    `  for comparison, with Node's built-in URL: site-page decision ${format(node.decideNs)}, parse ${format(node.parseNs)}, ${Math.round(node.decisionsPerSecond).toLocaleString('en-US')} decisions per second`,
   ];
-
-  const DeviceUrl = deviceUrlClass();
-  if (DeviceUrl) {
-    const nodeUrl = globalThis.URL;
-    globalThis.URL = DeviceUrl;
-    try {
-      const deviceParseNs = medianNsPerCall((i) => {
-        sink += new URL(SITE_PAGES[i % SITE_PAGES.length]).href.length;
-      }, 200);
-      const deviceDecideNs = medianNsPerCall((i) => {
-        sink += String(NavigationDelegator.decide(site(i), ignore)).length;
-      }, 200);
-      lines.push(
-        `  with the device's JS parser (whatwg-url-minimum, here on V8): parse ${format(deviceParseNs)}, site-page decision ${format(deviceDecideNs)}`,
-      );
-    } finally {
-      globalThis.URL = nodeUrl;
-    }
-  }
   if (sink < 0) lines.push(''); // keeps the measured work observable
   return lines.join('\n');
 }
