@@ -4,9 +4,11 @@ import { Text } from 'react-native';
 
 import { config, ConfigKeys, EnvFileNotFoundError } from './config/config';
 import { App, envAssetPath, main, type WebViewScreenProps } from './main';
-import { installFakePlatform, type FakePlatform, installFakeSite } from './platform/fakes';
+import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { installFakeSite } from './testing/fake_site';
 import { PreferenceKeys } from './platform/preferences';
-import { ErrorReporterInitError, initErrorReporter, isReporting } from './services/error_reporter';
+import { ErrorReporterInitError, isReporting } from './services/error_reporter';
+import { startReporting } from './testing/reporting';
 
 const ENV = 'env/t.env';
 const MAIN = 'https://site.example.org/app';
@@ -98,10 +100,7 @@ describe('start page', () => {
 
   test('an unreadable start URL shows a German error page and reports it', async () => {
     await setUp(`MAIN_URL=${MAIN}\n`);
-    await initErrorReporter(
-      (options) => (options.dsn = 'https://key@o1.ingest.example.org/7'),
-      () => undefined,
-    );
+    await startReporting();
     renderApp();
     await flush();
     expect(screen.getByText('Die Seite kann nicht geöffnet werden.')).toBeOnTheScreen();

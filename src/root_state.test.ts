@@ -1,10 +1,13 @@
 import { config, ConfigMissingValueError, ConfigNotLoadedError } from './config/config';
-import { type FakePlatform, installFakeSite } from './platform/fakes';
+import { type FakePlatform } from './platform/fakes';
+import { installFakeSite } from './testing/fake_site';
 import type { ConnectionKind } from './platform/platform';
 import { PreferenceKeys } from './platform/preferences';
 import { initErrorReporter } from './services/error_reporter';
 import { FIRST_RUN_LINK_DROPPED_LINE, incomingLinkService } from './services/incoming_link_service';
 import { _MyAppState, type PageChoice } from './root_state';
+import { settle } from './testing/settle';
+import { startReporting } from './testing/reporting';
 
 const ENV = 'env/t.env';
 const MAIN = 'https://site.example.org/app';
@@ -15,11 +18,6 @@ let state: _MyAppState | undefined;
 
 async function setUp(envText = `MAIN_URL=${MAIN}\nFIRST_REGISTER_URL=${REGISTER}\n`) {
   fakes = await installFakeSite(envText, ENV);
-}
-
-/** Lets the first-run query and its continuations run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
 
 async function start(deps?: ConstructorParameters<typeof _MyAppState>[0]): Promise<_MyAppState> {
@@ -92,10 +90,7 @@ describe('start URL', () => {
   test('a first run whose flag cannot be stored still opens the registration page and reports the write', async () => {
     const diskFull = new Error('ENOSPC: no space left on device');
     fakes.storage.failWrite = diskFull;
-    await initErrorReporter(
-      (options) => (options.dsn = 'https://key@o1.ingest.example.org/7'),
-      () => undefined,
-    );
+    await startReporting();
     const root = await start();
     expect(root.page).toMatchObject({ kind: 'web', initialUrl: REGISTER });
     expect(fakes.errorReporting.captured).toEqual([
@@ -112,10 +107,7 @@ describe('start URL', () => {
 
   test('a failing first-run query counts as a later run and is not reported', async () => {
     fakes.storage.failLoad = new Error('storage unavailable');
-    await initErrorReporter(
-      (options) => (options.dsn = 'https://key@o1.ingest.example.org/7'),
-      () => undefined,
-    );
+    await startReporting();
     const root = await start();
     expect(root.page).toMatchObject({ kind: 'web', initialUrl: MAIN });
     expect(root.firstSeen).toBe(false);

@@ -9,15 +9,13 @@
  * and calls `dispose` when the root chooses another page.
  */
 
-import {
-  FakeBrowserViewController,
-  FakeScreenContext,
-  installFakeSite,
-} from '../../src/platform/fakes';
+import { FakeBrowserViewController } from '../../src/platform/fakes';
+import { FakeScreenContext } from '../../src/testing/fake_screen_context';
 import { type AuthorizationStatus } from '../../src/platform/platform';
 import { _MyAppState, type PageChoice } from '../../src/root_state';
 import { MainWebViewState } from '../../src/screens/main_web_view_state';
 import { FirebaseService, PERMISSION_RETRY_DELAY_MS } from '../../src/services/firebase_service';
+import { installFakeSite } from '../../src/testing/fake_site';
 
 const PACKAGE = 'de.example.siteshell.demo';
 const SITE = 'https://www.example-verein.de';

@@ -1,5 +1,6 @@
 import { AssetNotFoundError } from '../platform/errors';
 import { platform } from '../platform/platform';
+import { onProcessReset } from '../platform/process_state';
 import { parseEnv } from './env_parser';
 
 /** The keys the app reads; other keys in the file are loaded and ignored. */
@@ -106,3 +107,4 @@ export class Config {
 }
 
 export const config = new Config();
+onProcessReset(() => config.reset());

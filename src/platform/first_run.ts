@@ -1,4 +1,5 @@
 import { getPreferences, PreferenceKeys } from './preferences';
+import { onProcessReset } from './process_state';
 
 /** Storing the cleared first-run flag failed: after a first run, the next launch counts as one again. */
 export class FirstRunFlagWriteError extends Error {
@@ -54,3 +55,4 @@ function describe(error: unknown): string {
 export function resetFirstRun(): void {
   answer = undefined;
 }
+onProcessReset(resetFirstRun);

@@ -1,12 +1,9 @@
 import type { NavigationDecision, NavigationRequest } from './platform';
 import { answerNavigation } from './navigation_answer';
+import { settle } from '../testing/settle';
 
 const main: NavigationRequest = { url: 'https://www.example.de/a', isMainFrame: true };
 const sub: NavigationRequest = { url: 'https://www.example.de/frame', isMainFrame: false };
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-}
 
 function answer(
   request: NavigationRequest,

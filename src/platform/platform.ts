@@ -11,6 +11,8 @@
  */
 import type { ComponentType } from 'react';
 
+import { onProcessReset } from './process_state';
+
 /** Packaged, read-only text files (the variants' environment files). */
 export interface AssetReader {
   /** Rejects with `AssetNotFoundError` (./errors) when nothing is packaged under `path`. */
@@ -351,6 +353,7 @@ export function installPlatform(services: Partial<Platform>): void {
 export function resetPlatform(): void {
   for (const key of Object.keys(installed) as (keyof Platform)[]) delete installed[key];
 }
+onProcessReset(resetPlatform);
 
 const view = new Proxy(installed as Platform, {
   get(target, key: string) {

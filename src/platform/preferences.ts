@@ -1,4 +1,5 @@
 import { platform } from './platform';
+import { onProcessReset } from './process_state';
 
 /** Keys the app persists across launches. */
 export const PreferenceKeys = {
@@ -93,3 +94,4 @@ export function getPreferences(): Promise<PreferencesStore> {
 export function resetPreferences(): void {
   loading = undefined;
 }
+onProcessReset(resetPreferences);

@@ -1,12 +1,15 @@
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { type FakePlatform, installFakeSite } from '../platform/fakes';
+import { type FakePlatform } from '../platform/fakes';
+import { installFakeSite } from '../testing/fake_site';
 import { getPreferences } from '../platform/preferences';
-import { initErrorReporter, resetErrorReporter } from '../services/error_reporter';
+import { resetErrorReporter } from '../services/error_reporter';
 import { DialogHostProvider } from '../ui/dialog_host';
 import { MainWebView } from './main_web_view';
 import { BROWSER_VIEW_SETTINGS } from './main_web_view_state';
+import { settle } from '../testing/settle';
+import { startReporting } from '../testing/reporting';
 
 const SITE = 'https://www.example.de';
 const ENV_PATH = 'env/test.env';
@@ -22,12 +25,7 @@ let fakes: FakePlatform;
 
 beforeEach(async () => {
   fakes = await installFakeSite(`${ENV}\n`, ENV_PATH);
-  await initErrorReporter(
-    (options) => {
-      options.dsn = 'https://key@errors.example.org/1';
-    },
-    () => undefined,
-  );
+  await startReporting('https://key@errors.example.org/1');
 });
 
 afterEach(() => {
@@ -44,16 +42,14 @@ function screen(initialUrl = `${SITE}/start`) {
   );
 }
 
-/** Lets the awaited fakes (store loads, writes, permission answers) run. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 30; i += 1) await Promise.resolve();
-  });
+/** Lets pending continuations and the renders they cause run. */
+async function settleRendered(): Promise<void> {
+  await act(() => settle(30));
 }
 
 test('renders one browser view with the settings and loads the start URL', async () => {
   render(screen(`${SITE}/register`));
-  await settle();
+  await settleRendered();
   const views = fakes.renderedBrowserViews;
   expect(views).toHaveLength(1);
   expect(views[0].props.settings).toEqual(BROWSER_VIEW_SETTINGS);
@@ -64,9 +60,9 @@ test('renders one browser view with the settings and loads the start URL', async
 test('page finished configures push, releases the splash and stores the page', async () => {
   fakes.push.permissionAnswers = ['denied'];
   render(screen());
-  await settle();
+  await settleRendered();
   act(() => fakes.renderedBrowserViews[0].props.onPageFinished(`${SITE}/news`));
-  await settle();
+  await settleRendered();
   expect(fakes.push.permissionRequests).toHaveLength(1);
   expect(fakes.splash.releases).toBe(1);
   expect((await getPreferences()).getString('last_url')).toBe(`${SITE}/news`);
@@ -74,7 +70,7 @@ test('page finished configures push, releases the splash and stores the page', a
 
 test('navigation, resource errors and back reach the state', async () => {
   render(screen());
-  await settle();
+  await settleRendered();
   const [view] = fakes.renderedBrowserViews;
   const decision = view.props.onNavigationRequest({ url: `${SITE}/a`, isMainFrame: true });
   expect(decision).toBe('navigate');
@@ -90,14 +86,14 @@ test('navigation, resource errors and back reach the state', async () => {
 
 test('an authentication URL rebuilds the screen with the same browser view', async () => {
   render(screen());
-  await settle();
+  await settleRendered();
   const [view] = fakes.renderedBrowserViews;
   const propsBefore = view.props;
   let decision: unknown;
   act(() => {
     decision = view.props.onNavigationRequest({ url: `${SITE}/authenticate`, isMainFrame: true });
   });
-  await settle();
+  await settleRendered();
   expect(decision).toBe('navigate');
   // Rendered again (new props), but not mounted again.
   expect(view.props).not.toBe(propsBefore);
@@ -109,13 +105,13 @@ test('an authentication URL rebuilds the screen with the same browser view', asy
 test('a dead renderer is replaced by a new browser view on the last finished page', async () => {
   fakes.push.permissionAnswers = ['denied'];
   render(screen());
-  await settle();
+  await settleRendered();
   const [first] = fakes.renderedBrowserViews;
   act(() => first.props.onPageFinished(`${SITE}/finished`));
-  await settle();
+  await settleRendered();
   const gone = new Error('renderer gone');
   act(() => first.props.onRendererGone(gone));
-  await settle();
+  await settleRendered();
   expect(fakes.errorReporting.captured).toEqual([{ error: gone }]);
   expect(fakes.renderedBrowserViews).toHaveLength(2);
   expect(fakes.renderedBrowserViews[1].controller.loads).toEqual([`${SITE}/finished`]);
@@ -123,9 +119,9 @@ test('a dead renderer is replaced by a new browser view on the last finished pag
 
 test('unmounting stops lifecycle and back handling and the push service', async () => {
   const { unmount } = render(screen());
-  await settle();
+  await settleRendered();
   act(() => fakes.renderedBrowserViews[0].props.onPageFinished(`${SITE}/start`));
-  await settle();
+  await settleRendered();
   expect(fakes.push.subscriptionCount).toBe(2);
   unmount();
   expect(fakes.lifecycle.observerCount).toBe(0);

@@ -1,12 +1,9 @@
-import {
-  FakeBrowserViewController,
-  FakeScreenContext,
-  type FakePlatform,
-  installFakeSite,
-} from '../platform/fakes';
+import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
+import { FakeScreenContext } from '../testing/fake_screen_context';
+import { installFakeSite } from '../testing/fake_site';
 import type { BrowserViewController } from '../platform/platform';
 import { getPreferences } from '../platform/preferences';
-import { initErrorReporter, resetErrorReporter } from '../services/error_reporter';
+import { resetErrorReporter } from '../services/error_reporter';
 import { incomingLinkService } from '../services/incoming_link_service';
 import {
   IncomingLinkLoadError,
@@ -19,6 +16,8 @@ import {
   type ScreenPushService,
 } from './main_web_view_state';
 import type { ScreenContext } from '../ui/screen_context';
+import { settle } from '../testing/settle';
+import { startReporting } from '../testing/reporting';
 
 const SITE = 'https://www.example.de';
 const MAIN_URL = `${SITE}/start`;
@@ -73,11 +72,6 @@ class FakePushService implements ScreenPushService {
   }
 }
 
-/** Lets every pending continuation (store loads, writes, awaited fakes) run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-}
-
 let fakes: FakePlatform;
 let services: FakePushService[];
 let rebuilds: number;
@@ -127,12 +121,7 @@ function stored(key: string): unknown {
 
 beforeEach(async () => {
   fakes = await installFakeSite(`${ENV}\n`, ENV_PATH);
-  await initErrorReporter(
-    (options) => {
-      options.dsn = 'https://key@errors.example.org/1';
-    },
-    () => undefined,
-  );
+  await startReporting('https://key@errors.example.org/1');
   services = [];
   rebuilds = 0;
   replacements = 0;

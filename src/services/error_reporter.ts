@@ -1,5 +1,6 @@
 import { DSN_FORM, isDsnTheSdkAccepts } from '../config/dsn';
 import { platform } from '../platform/platform';
+import { onProcessReset } from '../platform/process_state';
 
 export const TRACES_SAMPLE_RATE = 0.05;
 
@@ -78,6 +79,7 @@ export function isReporting(): boolean {
 export function resetErrorReporter(): void {
   reporting = false;
 }
+onProcessReset(resetErrorReporter);
 
 /** Keeps a bad DSN recognisable in an error message without printing its key. */
 function redactDsn(dsn: string): string {

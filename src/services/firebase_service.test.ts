@@ -1,12 +1,9 @@
 import { config } from '../config/config';
 import type { PushMessage } from '../platform/platform';
-import {
-  FakeBrowserViewController,
-  FakeScreenContext,
-  type FakePlatform,
-  installFakeSite,
-} from '../platform/fakes';
-import { initErrorReporter, resetErrorReporter } from './error_reporter';
+import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
+import { FakeScreenContext } from '../testing/fake_screen_context';
+import { installFakeSite } from '../testing/fake_site';
+import { resetErrorReporter } from './error_reporter';
 import {
   DECLINED_LINE,
   DeviceTokenNotSetError,
@@ -16,6 +13,8 @@ import {
 } from './firebase_service';
 import { PushLinkRefusedError } from './push_link';
 import { SiteAddressError } from './site_origins';
+import { settle } from '../testing/settle';
+import { startReporting } from '../testing/reporting';
 
 const SITE = 'https://site.example';
 const AUTH = 'https://auth.example:8443';
@@ -42,12 +41,7 @@ let service: FirebaseService;
 
 async function setUp(env = envText()): Promise<void> {
   fakes = await installFakeSite(env);
-  await initErrorReporter(
-    (options) => {
-      options.dsn = config.required('SENTRY_KEY');
-    },
-    () => undefined,
-  );
+  await startReporting(config.required('SENTRY_KEY'));
   controller = new FakeBrowserViewController();
   context = new FakeScreenContext();
   service = new FirebaseService(context, controller);
@@ -58,11 +52,6 @@ afterEach(() => {
   config.reset();
   resetErrorReporter();
 });
-
-/** Lets every pending promise continuation run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-}
 
 /** Runs a recorded script against a page stand-in, as the browser view would. */
 function runInPage(script: string, origin: string, withHandler = true) {

@@ -1,10 +1,11 @@
-import { installFakeSite, type FakePlatform } from '../platform/fakes';
-import { initErrorReporter } from './error_reporter';
+import { type FakePlatform } from '../platform/fakes';
+import { installFakeSite } from '../testing/fake_site';
 import {
   FIRST_RUN_LINK_DROPPED_LINE,
   IncomingLinkService,
   LINK_IGNORED_LINE,
 } from './incoming_link_service';
+import { startReporting } from '../testing/reporting';
 
 const SITE = 'https://www.musterverein.de';
 const ENV = [
@@ -24,10 +25,7 @@ const laterRun = async () => false;
 const firstRun = async () => true;
 
 async function reportErrors(): Promise<void> {
-  await initErrorReporter(
-    (options) => (options.dsn = 'https://key@o1.ingest.example.org/7'),
-    () => undefined,
-  );
+  await startReporting();
 }
 
 beforeEach(async () => {

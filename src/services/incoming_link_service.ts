@@ -1,4 +1,5 @@
 import { platform, type Unsubscribe } from '../platform/platform';
+import { onProcessReset } from '../platform/process_state';
 import { decideIncomingLink } from '../utils/incoming_link';
 import { urlForLog } from '../utils/url_redaction';
 import { captureException } from './error_reporter';
@@ -119,3 +120,4 @@ export function resetIncomingLinkService(): void {
   service.stop();
   service = new IncomingLinkService();
 }
+onProcessReset(resetIncomingLinkService);

@@ -1,7 +1,8 @@
-import { type FakePlatform, installFakeSite } from '../platform/fakes';
+import { type FakePlatform } from '../platform/fakes';
+import { installFakeSite } from '../testing/fake_site';
 import { config } from '../config/config';
-import { initErrorReporter } from './error_reporter';
 import { httpOriginOf, isOnSiteOrigin, SiteAddressError, siteOrigins } from './site_origins';
+import { startReporting } from '../testing/reporting';
 
 describe('httpOriginOf', () => {
   test.each([
@@ -44,12 +45,7 @@ describe('siteOrigins', () => {
         .map(([key, value]) => `${key}=${value}`)
         .join('\n'),
     );
-    await initErrorReporter(
-      (options) => {
-        options.dsn = config.required('SENTRY_KEY');
-      },
-      () => undefined,
-    );
+    await startReporting(config.required('SENTRY_KEY'));
   }
 
   test('the distinct origins of the five addresses; an empty one is skipped unreported', async () => {

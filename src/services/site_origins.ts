@@ -1,4 +1,5 @@
 import { config, ConfigKeys } from '../config/config';
+import { onProcessReset } from '../platform/process_state';
 import { captureException } from './error_reporter';
 
 /** The addresses of the site; pages on their origins are the site's own. */
@@ -71,3 +72,4 @@ export function isOnSiteOrigin(url: string): boolean {
 export function resetSiteOriginReports(): void {
   reported.clear();
 }
+onProcessReset(resetSiteOriginReports);

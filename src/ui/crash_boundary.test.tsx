@@ -4,11 +4,11 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { App } from '../main';
-import { installFakeSite } from '../platform/fakes';
+import { installFakeSite } from '../testing/fake_site';
 import { nativeErrorReporting } from '../platform/native/error_reporting';
 import { installPlatform } from '../platform/platform';
-import { initErrorReporter } from '../services/error_reporter';
 import { CRASH_TITLE, RESTART_LABEL } from './crash_boundary';
+import { startReporting } from '../testing/reporting';
 
 /** Every envelope the SDK would have sent, in order. */
 const mockEnvelopes: unknown[] = [];
@@ -99,10 +99,7 @@ beforeEach(async () => {
   broken = true;
   await installFakeSite(ENV);
   installPlatform({ errorReporting: nativeErrorReporting });
-  await initErrorReporter(
-    (options) => (options.dsn = DSN),
-    () => undefined,
-  );
+  await startReporting(DSN);
 });
 
 afterEach(() => {

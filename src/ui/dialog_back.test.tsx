@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { App } from '../main';
-import { installFakeSite, type FakePlatform } from '../platform/fakes';
+import { type FakePlatform } from '../platform/fakes';
+import { installFakeSite } from '../testing/fake_site';
 import { nativeBackAction } from '../platform/native/back_action';
 import { installPlatform, platform } from '../platform/platform';
 import { createWebBackAction } from '../platform/web/events';

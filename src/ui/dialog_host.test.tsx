@@ -5,7 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { config } from '../config/config';
 import type { PushMessage } from '../platform/platform';
-import { FakeBrowserViewController, type FakePlatform, installFakeSite } from '../platform/fakes';
+import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
+import { installFakeSite } from '../testing/fake_site';
 import { FirebaseService } from '../services/firebase_service';
 import { DialogHostMissingError, DialogHostProvider, useScreenContext } from './dialog_host';
 import type { ScreenContext } from './screen_context';

@@ -1,5 +1,6 @@
 import { ConfigMissingValueError, ConfigNotLoadedError } from '../config/config';
-import { installFakePlatform, installFakeSite } from '../platform/fakes';
+import { installFakePlatform } from '../platform/fakes';
+import { installFakeSite } from '../testing/fake_site';
 import {
   decideIncomingLink,
   type IncomingLinkDecision,

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 
-import type { DialogSpec, ScreenContext } from '../../ui/screen_context';
 import { BrowserViewGoneError, type BrowserViewOperation } from '../errors';
 import type { BrowserViewComponent, BrowserViewController, BrowserViewProps } from '../platform';
 import { assertLoadableUrl } from '../url_check';
@@ -75,17 +74,4 @@ export function createFakeBrowserView(): {
     return null;
   }
   return { BrowserView: FakeBrowserView, rendered };
-}
-
-/** A screen context that keeps its dialogs in a stack. */
-export class FakeScreenContext implements ScreenContext {
-  dialogs: DialogSpec[] = [];
-
-  showDialog(dialog: DialogSpec): void {
-    this.dialogs.push(dialog);
-  }
-
-  closeTopmostDialog(): void {
-    this.dialogs.pop();
-  }
 }

@@ -1,10 +1,5 @@
-import { config } from '../../config/config';
-import { resetErrorReporter } from '../../services/error_reporter';
-import { resetIncomingLinkService } from '../../services/incoming_link_service';
-import { resetSiteOriginReports } from '../../services/site_origins';
-import { installPlatform, resetPlatform, type Platform } from '../platform';
-import { resetFirstRun } from '../first_run';
-import { resetPreferences } from '../preferences';
+import { installPlatform, type Platform } from '../platform';
+import { resetProcessState } from '../process_state';
 import { FakeBackAction, FakeConnectivity, FakeLifecycle, FakeUrlLauncher } from './fake_events';
 import { createFakeBrowserView } from './fake_browser_view';
 import {
@@ -64,29 +59,14 @@ export function createFakePlatform(files: Record<string, string> = {}) {
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
 
 /**
- * Installs a fresh fake of every service and forgets the process-wide state of
- * earlier tests: preferences, first-run answer, configuration, error reporting.
+ * Installs a fresh fake of every service, in a process whose state (platform,
+ * preferences, first-run answer, configuration, error reporting, …) is back
+ * at its start.
  */
 export function installFakePlatform(files: Record<string, string> = {}): FakePlatform {
   const fakes = createFakePlatform(files);
-  resetPlatform();
-  resetPreferences();
-  resetFirstRun();
-  config.reset();
-  resetErrorReporter();
-  resetSiteOriginReports();
-  resetIncomingLinkService();
+  resetProcessState();
   const services: Platform = fakes;
   installPlatform(services);
-  return fakes;
-}
-
-/** A fresh fake device whose packaged environment file is loaded, as start-up leaves it. */
-export async function installFakeSite(
-  envText: string,
-  envPath = 'env/test.env',
-): Promise<FakePlatform> {
-  const fakes = installFakePlatform({ [envPath]: envText });
-  await config.load(envPath);
   return fakes;
 }

@@ -4,6 +4,7 @@ import type { BrowserViewController, BrowserViewProps, NavigationDecision } from
 import { BrowserViewGoneError } from '../errors';
 import { NativeBrowserView } from './browser_view';
 import { PageLoadError, RendererGoneError } from './browser_view_errors';
+import { settle } from '../../testing/settle';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The library, reduced to what the binding hands it: its props and its ref methods.
@@ -58,10 +59,9 @@ function nativeEvent<T>(data: T) {
   return { nativeEvent: data, preventDefault: jest.fn() };
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
+/** Lets pending continuations and the renders they cause run. */
+async function settleRendered(): Promise<void> {
+  await act(() => settle(5));
 }
 
 function mount(decide: (url: string) => NavigationDecision | Promise<NavigationDecision>) {
@@ -122,7 +122,7 @@ test('a late navigate is refused at once and then loaded by the binding', async 
     false,
   );
   decide('navigate');
-  await settle();
+  await settleRendered();
   expect(Commands.loadUrl.mock.calls).toEqual([[HOST, 'https://www.example.de/cal.ics']]);
 });
 
@@ -142,7 +142,7 @@ test.each([
 ])('%s goes through the policy as a main-frame request', async (_name, send) => {
   const { props } = mount(() => 'navigate');
   send();
-  await settle();
+  await settleRendered();
   expect(props.onNavigationRequest).toHaveBeenCalledWith({
     url: 'https://www.example.de/w',
     isMainFrame: true,
@@ -177,7 +177,7 @@ test.each([
 ])('a download message from %s is dropped', async (_name, source) => {
   const { props } = mount(() => 'navigate');
   call('onMessage', nativeEvent({ data: downloadMessage('https://www.example.de/w'), ...source }));
-  await settle();
+  await settleRendered();
   expect(props.onNavigationRequest).not.toHaveBeenCalled();
   expect(Commands.loadUrl).not.toHaveBeenCalled();
 });
