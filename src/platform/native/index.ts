@@ -19,12 +19,12 @@ import { nativePushClient } from './push_client';
 import { nativeStorage } from './storage';
 import { nativeSystemUi } from './system_ui';
 import { nativeUrlLauncher } from './url_launcher';
-import { nativeUserInterface } from './user_interface';
+import { expoUserInterface } from '../../ui/expo_user_interface';
 
 /** Installs the phone's bindings of every platform service. */
 export function installNativePlatform(): void {
   const services: Platform = {
-    ui: nativeUserInterface,
+    ui: expoUserInterface,
     assets: nativeAssets,
     packageInfo: nativePackageInfo,
     splash: nativeSplash,

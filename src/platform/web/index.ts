@@ -23,7 +23,7 @@ import {
 } from './events';
 import { createWebPushClient } from './push';
 import { createWebStorage } from './storage';
-import { webUserInterface } from './user_interface';
+import { expoUserInterface } from '../../ui/expo_user_interface';
 
 /**
  * Installs the browser preview's bindings: the device is played by the controls
@@ -43,7 +43,7 @@ export function installWebPlatform(win: Window = window): DeviceChannel {
   const errorReporting = createWebErrorReporting(channel);
   errorReporting.watch(win);
   const services: Platform = {
-    ui: webUserInterface,
+    ui: expoUserInterface,
     assets: createWebAssets(),
     packageInfo: createWebPackageInfo(channel),
     splash: createWebSplash(win.document),
