@@ -6,8 +6,6 @@
  * launchers accept. Works on the files' texts and bytes only, so it is tested
  * on fixtures.
  */
-import { XML } from 'expo/config-plugins';
-
 import { findBlock, MARKER, SIGNING_VARIABLES } from '../plugins/with_release_signing';
 import type { Variant } from '../variants';
 import {
@@ -17,6 +15,7 @@ import {
   type GeneratedFiles,
   type Problem,
 } from './android_project_check';
+import { children, parseXml, ProblemList, type XmlElement } from './generated_xml';
 
 export const DEBUG_MANIFEST = 'app/src/debug/AndroidManifest.xml';
 
@@ -39,51 +38,6 @@ export const MIN_ICON_SIZE = 512;
 
 const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-interface XmlElement {
-  $?: Record<string, string>;
-  _?: string;
-  [tag: string]: unknown;
-}
-
-function children(element: XmlElement | undefined, tag: string): XmlElement[] {
-  const value = element?.[tag];
-  return Array.isArray(value) ? (value as XmlElement[]) : [];
-}
-
-class ProblemList {
-  readonly problems: Problem[] = [];
-
-  add(file: string, message: string): void {
-    this.problems.push({ file, message });
-  }
-}
-
-/**
- * The root element of one XML file. Without `out`, a file that is missing or
- * unreadable is left unreported: the project check reports it already.
- */
-async function parseRoot(
-  files: GeneratedFiles,
-  file: string,
-  rootTag: string,
-  out?: ProblemList,
-): Promise<XmlElement | undefined> {
-  const text = files[file];
-  if (text === undefined) {
-    out?.add(file, 'missing from the generated project');
-    return undefined;
-  }
-  try {
-    const parsed = (await XML.parseXMLAsync(text)) as Record<string, unknown>;
-    const root = parsed?.[rootTag];
-    if (typeof root === 'object' && root !== null) return root as XmlElement;
-    out?.add(file, `has no <${rootTag}> root element`);
-  } catch (error) {
-    out?.add(file, `is not valid XML: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  return undefined;
-}
 
 function checkColour(
   colours: XmlElement | undefined,
@@ -124,7 +78,7 @@ async function checkIcon(
     }
   }
   for (const file of ADAPTIVE_ICONS) {
-    const icon = await parseRoot(files, file, 'adaptive-icon', out);
+    const icon = await parseXml(files, file, 'adaptive-icon', out);
     if (!icon) continue;
     const layers: [string, string][] = [
       ['foreground', '@mipmap/ic_launcher_foreground'],
@@ -244,7 +198,7 @@ async function checkCleartext(
   manifest: XmlElement | undefined,
   out: ProblemList,
 ): Promise<void> {
-  const debugManifest = await parseRoot(files, DEBUG_MANIFEST, 'manifest', out);
+  const debugManifest = await parseXml(files, DEBUG_MANIFEST, 'manifest', out);
   if (debugManifest && usesCleartext(debugManifest) !== true) {
     out.add(
       DEBUG_MANIFEST,
@@ -267,8 +221,8 @@ export interface StoreCheckInput {
 /** Every store problem of the generated project, in a stable order; empty when there is none. */
 export async function checkStoreBuild(input: StoreCheckInput): Promise<Problem[]> {
   const out = new ProblemList();
-  const manifest = await parseRoot(input.files, MANIFEST, 'manifest');
-  const colours = await parseRoot(input.files, COLORS, 'resources');
+  const manifest = await parseXml(input.files, MANIFEST, 'manifest');
+  const colours = await parseXml(input.files, COLORS, 'resources');
   await checkIcon(input, manifest, colours, out);
   checkColour(
     colours,
