@@ -17,7 +17,15 @@ import {
 } from 'playwright-core';
 
 const root = resolve(__dirname, '..');
-export const SCREENSHOT_DIR = join(root, 'docs', 'screenshots');
+/**
+ * Where the tests' screenshots go: a git-ignored folder, so that a test run
+ * leaves the tree clean. `npm run screenshots` points E2E_SCREENSHOT_DIR at
+ * docs/screenshots to refresh the pictures there on purpose.
+ */
+export const SCREENSHOT_DIR = resolve(
+  root,
+  process.env.E2E_SCREENSHOT_DIR ?? join('test-results', 'screenshots'),
+);
 
 const CHROMIUM_FLAGS = [
   '--headless',

@@ -67,7 +67,11 @@ test('Chromium is installed for the browser tests', () => {
   if (chromiumMissing) throw chromiumMissing;
 });
 
-describe('browser preview', { skip: chromiumMissing ? 'Chromium is missing' : false }, () => {
+// The tests run side by side on one preview build and one browser: each has a
+// browser context of its own, which is a device of its own.
+const suite = { skip: chromiumMissing ? 'Chromium is missing' : false, concurrency: true };
+
+describe('browser preview', suite, () => {
   before(async () => {
     browser = await launchChromium();
     preview = await startPreview();
