@@ -110,10 +110,13 @@ describe('sentry_direct_imports', () => {
   test('re-exports are split the same way', () => {
     const out = transform(
       directImports,
-      "export { captureException, init as initCore } from '@sentry/core';",
+      "export { captureException, initAndBind as start } from '@sentry/core';",
       sdkFile('@sentry/react-native/dist/js/index.js'),
     );
-    expect(out).not.toContain("from '@sentry/core'");
+    expect(out).not.toMatch(/from ["']@sentry\/core["']/);
+    expect(out).toMatch(
+      /export \{ initAndBind as start \} from "\.\.\/\.\.\/\.\.\/core\/build\/esm\/[^"]+"/,
+    );
     expect(out).toMatch(
       /export \{ captureException \} from "\.\.\/\.\.\/\.\.\/core\/build\/esm\/[^"]+"/,
     );

@@ -103,9 +103,12 @@ function exportOrigins(file) {
 }
 
 module.exports = function sentryDirectImports({ types: t }) {
+  // Both ends as real paths: node_modules may be a symbolic link (the bench's and
+  // the Android check's project copies), and the packages are resolved through it.
   const specifierFor = (filename, from) => {
     if (!path.isAbsolute(from)) return from;
-    const relative = path.relative(path.dirname(filename), from).split(path.sep).join('/');
+    const importerDir = fs.realpathSync(path.dirname(filename));
+    const relative = path.relative(importerDir, from).split(path.sep).join('/');
     return relative.startsWith('.') ? relative : `./${relative}`;
   };
 
