@@ -29,6 +29,10 @@ function exportForWeb(): Promise<void> {
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         SENTRYCLI_SKIP_DOWNLOAD: '1',
+        // The release bundles' tree shaking (.env) makes the export three times
+        // slower and the preview needs no small bundle.
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+        EXPO_UNSTABLE_TREE_SHAKING: '0',
       },
     });
     child.on('error', reject);
