@@ -5,7 +5,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist*/*', 'android/*', '.expo/*', 'node_modules/*', 'docs/*', 'test-results/*'],
+    // JSON too: Expo's block for `*.web.*` files would parse tsconfig.web.json as JavaScript.
+    ignores: [
+      'dist*/*',
+      'android/*',
+      '.expo/*',
+      'node_modules/*',
+      'docs/*',
+      'test-results/*',
+      '**/*.json',
+    ],
   },
   {
     // The import plugin parses each imported module for its exports. TypeScript's
