@@ -22,6 +22,10 @@ test.each([
     'a native module call',
     'nativeModuleProxy.PlatformConstants.getConstants().isTesting.toString();',
   ],
+  [
+    'a native view check',
+    "if (!__nativeComponentRegistry__hasComponent('RNSentryOnDrawReporter')) throw new Error('none');",
+  ],
   ['a turbo module read', "if (!__turboModuleProxy('NativeDeviceInfo')) throw new Error('none');"],
   [
     'a native string read as JSON',

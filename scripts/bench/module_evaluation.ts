@@ -85,6 +85,8 @@ function phoneGlobals(): Record<string, unknown> {
     TextEncoder,
     RN$Bridgeless: true,
     RN$registerCallableModule: held,
+    // Native views are there on the phone (React Native asks before using one).
+    __nativeComponentRegistry__hasComponent: () => true,
     nativeModuleProxy: deviceStandIn(
       Object.fromEntries(Object.keys(NATIVE_MODULES).map((name) => [name, nativeModule(name)])),
     ),
