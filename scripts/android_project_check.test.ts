@@ -1,5 +1,6 @@
 import { dataExtractionRules } from '../plugins/with_no_data_extraction';
 import type { Variant } from '../variants';
+import { FIXTURE_VARIANT } from './check_fixture_variant';
 import {
   APP_BUILD_GRADLE,
   checkAndroidProject,
@@ -13,19 +14,7 @@ import {
   type GeneratedFiles,
 } from './android_project_check';
 
-const variant: Variant = {
-  name: 'muster',
-  packageName: 'de.musterverein.app',
-  displayName: 'Musterverein',
-  googleServicesFile: './firebase/muster/google-services.json',
-  icon: {
-    foregroundImage: './assets/variants/muster/icon-foreground.png',
-    backgroundColour: '#1E5631',
-  },
-  splash: { image: './assets/variants/muster/splash.png', backgroundColour: '#1E5631' },
-  versionName: '1.0.0',
-  versionCode: 1,
-};
+const variant = FIXTURE_VARIANT;
 
 const googleServicesJson = JSON.stringify({
   client: [{ client_info: { android_client_info: { package_name: 'de.musterverein.app' } } }],

@@ -1,5 +1,6 @@
 import { addReleaseSigning } from '../plugins/with_release_signing';
 import type { Variant } from '../variants';
+import { FIXTURE_VARIANT } from './check_fixture_variant';
 import { APP_BUILD_GRADLE, COLORS, MANIFEST, type GeneratedFiles } from './android_project_check';
 import {
   ADAPTIVE_ICONS,
@@ -11,19 +12,7 @@ import {
   pngSize,
 } from './android_store_check';
 
-const variant: Variant = {
-  name: 'muster',
-  packageName: 'de.musterverein.app',
-  displayName: 'Musterverein',
-  googleServicesFile: './firebase/muster/google-services.json',
-  icon: {
-    foregroundImage: './assets/variants/muster/icon-foreground.png',
-    backgroundColour: '#1E5631',
-  },
-  splash: { image: './assets/variants/muster/splash.png', backgroundColour: '#1E5631' },
-  versionName: '2.1.0',
-  versionCode: 7,
-};
+const variant: Variant = { ...FIXTURE_VARIANT, versionName: '2.1.0', versionCode: 7 };
 
 const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <application android:name=".MainApplication" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round"/>
