@@ -20,12 +20,25 @@ export interface VariantSplash {
   backgroundColour: string;
 }
 
+/**
+ * What a variant is for, and so which checks its addresses and release face:
+ * - `store`: a club's app that goes to the Play Store. Release builds refuse
+ *   plain http, so its site addresses must be https; the release workflow
+ *   builds it.
+ * - `example`: a realistic variant kept to show the set-up (muster). Checked
+ *   like a store variant, but never released: its Firebase file is a placeholder.
+ * - `preview-only`: the demo for `npm start` and the browser tests; its site is
+ *   the preview's own `http://localhost`, which only a debug build can open.
+ */
+export type VariantPurpose = 'store' | 'example' | 'preview-only';
+
 /** The white-label variants built from this code base. */
 export interface Variant {
   /** Chosen at build time with APP_VARIANT=<name>. */
   name: string;
   /** Android application id; the app reads `env/<packageName>.env` at start. */
   packageName: string;
+  purpose: VariantPurpose;
   /** The name under the launcher icon. */
   displayName: string;
   /** The variant's Firebase project file (from the Firebase console). */
@@ -48,6 +61,7 @@ export const variants: Variant[] = [
   {
     name: 'demo',
     packageName: 'de.example.siteshell.demo',
+    purpose: 'preview-only',
     displayName: 'Site Shell Demo',
     googleServicesFile: './firebase/demo/google-services.json',
     icon: {
@@ -61,6 +75,7 @@ export const variants: Variant[] = [
   {
     name: 'muster',
     packageName: 'de.musterverein.app',
+    purpose: 'example',
     displayName: 'Musterverein',
     googleServicesFile: './firebase/muster/google-services.json',
     icon: {

@@ -4,6 +4,7 @@ import type { Variant } from '../variants';
 export const FIXTURE_VARIANT: Variant = {
   name: 'muster',
   packageName: 'de.musterverein.app',
+  purpose: 'example',
   displayName: 'Musterverein',
   googleServicesFile: './firebase/muster/google-services.json',
   icon: {

@@ -11,6 +11,7 @@ import {
 import { captureException } from '../services/error_reporter';
 import { FirebaseService } from '../services/firebase_service';
 import { incomingLinkService, type LinkAttachment } from '../services/incoming_link_service';
+import { isPageWorthReturningTo } from '../services/page_worth_returning_to';
 import { isOnSiteOrigin } from '../services/site_origins';
 import { NavigationDelegator } from '../utils/navigation_delegator';
 import type { ScreenContext } from '../ui/screen_context';
@@ -192,7 +193,7 @@ export class MainWebViewState {
     const preferences = await getPreferences();
     const stored = preferences.getString(PreferenceKeys.lastUrl);
     // Any finished page is stored, foreign ones too; only a site page is worth coming back to.
-    if (stored !== undefined && !isOnSiteOrigin(stored)) {
+    if (stored !== undefined && !isPageWorthReturningTo(stored)) {
       platform().logger.line(NOT_RESTORED_LINE);
     } else if (stored !== undefined) {
       try {
