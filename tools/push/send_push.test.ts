@@ -42,7 +42,12 @@ let keyFile: string;
 const leftTheMachine: string[] = [];
 const realConnect = net.Socket.prototype.connect;
 
-/** Connects wherever the SDK asks to the stand-in, which must prove to be that host. */
+/**
+ * Connects wherever the SDK asks to the stand-in, which must prove to be that
+ * host. firebase-admin 13.9.0 has no endpoint option (`FCM_SEND_HOST` is fixed
+ * in lib/messaging/messaging.js), but `AuthorizedHttpClient.send` gives every
+ * request the app's `httpAgent` (lib/utils/api-request.js).
+ */
 class StandInAgent extends Agent {
   readonly asked: string[] = [];
 
