@@ -8,6 +8,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { fcmV1Request } from '../tools/push/fcm_message';
+
 import {
   Device,
   findChromium,
@@ -193,6 +195,40 @@ describe('browser preview', suite, () => {
       await action.click();
       await device.waitForSitePage('/site/token.html');
       await action.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    }));
+
+  test('the push controls show the v1 request a server sends for their message', () =>
+    withDevice(async (device) => {
+      const panel = device.page.getByLabel('Nachricht als FCM-v1-JSON');
+      const note = device.page.getByText(
+        'Ohne Titel und Text zeigt Android im Hintergrund nichts an',
+      );
+      const shown = async () => JSON.parse(await panel.innerText()) as unknown;
+
+      await device.fill('Titel', 'Training fällt aus');
+      await device.fill('Text', 'Heute kein Training.');
+      await device.fill('Link', siteUrl('token.html'));
+      const full = {
+        title: 'Training fällt aus',
+        body: 'Heute kein Training.',
+        link: siteUrl('token.html'),
+      };
+      assert.deepEqual(await shown(), fcmV1Request('<Gerätetoken>', full));
+      assert.deepEqual(await shown(), {
+        message: {
+          token: '<Gerätetoken>',
+          notification: { title: 'Training fällt aus', body: 'Heute kein Training.' },
+          data: { link: siteUrl('token.html') },
+        },
+      });
+      assert.equal(await note.isVisible(), false);
+
+      await device.fill('Titel', '');
+      await device.fill('Text', '');
+      await device.fill('Link', '');
+      assert.deepEqual(await shown(), fcmV1Request('<Gerätetoken>', {}));
+      assert.deepEqual(await shown(), { message: { token: '<Gerätetoken>' } });
+      await note.waitFor({ timeout: STEP_TIMEOUT_MS });
     }));
 
   test('a tapped notification opens its link, from the background and at launch', () =>

@@ -174,6 +174,35 @@ function messageFromForm(): PushMessage {
   };
 }
 
+const v1Panel = element('message-v1');
+const v1Note = element('message-v1-note');
+
+/**
+ * The FCM HTTP v1 request body a site's server sends for the form's message,
+ * built as `fcmV1Request` in tools/push/fcm_message.ts builds it (this page
+ * loads no modules): empty texts and an empty link are left out.
+ */
+function v1Request(message: PushMessage): { message: Record<string, unknown> } {
+  const { title, body } = message.notification ?? {};
+  const notification = { ...(title ? { title } : {}), ...(body ? { body } : {}) };
+  const v1: Record<string, unknown> = { token: '<Gerätetoken>' };
+  if (title || body) v1.notification = notification;
+  const link = message.data.link;
+  if (typeof link === 'string' && link !== '') v1.data = { link };
+  return { message: v1 };
+}
+
+function showV1Request(): void {
+  const request = v1Request(messageFromForm());
+  v1Panel.textContent = JSON.stringify(request, null, 2);
+  v1Note.hidden = 'notification' in request.message;
+}
+
+for (const id of ['message-title', 'message-body', 'message-link']) {
+  element(id).addEventListener('input', showV1Request);
+}
+showV1Request();
+
 window.addEventListener('message', (event: MessageEvent<AppReport>) => {
   if (event.source !== appFrame.contentWindow || event.origin !== location.origin) return;
   const report = event.data;

@@ -2,9 +2,10 @@
  * `npm run assetlinks -- --variant <name> --sha256 <fingerprint> [--sha256 …]`:
  * prints the assetlinks.json the variant's site must serve for Android to
  * verify the app's App Links. The JSON goes to standard output, where to put
- * it to standard error. The fingerprint is that of the signing certificate
- * (`keytool -list -v -keystore <file>`; with app signing by the store, the
- * store's key from its console).
+ * it to standard error. The fingerprint is that of the certificate users'
+ * copies are signed with: with Play App Signing the Play Console's app signing
+ * key (Setup > App signing), not the upload key; otherwise the release key's
+ * (`keytool -list -v -keystore <file>`).
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,13 +16,20 @@ import {
   AssetLinksArgumentError,
   assetLinksLocation,
   assetLinksStatements,
+  FINGERPRINT_NOTE,
   parseAssetLinksArgs,
+  USAGE,
 } from './assetlinks_statement';
 
 const ROOT = path.resolve(__dirname, '..');
 
 function main(): void {
-  const { variant: name, fingerprints } = parseAssetLinksArgs(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    return;
+  }
+  const { variant: name, fingerprints } = parseAssetLinksArgs(args);
   const variant = variants.find((candidate) => candidate.name === name);
   if (!variant) {
     const known = variants.map((candidate) => candidate.name).join(', ');
@@ -37,6 +45,7 @@ function main(): void {
   const location = assetLinksLocation(mainUrl, envFile);
   console.log(JSON.stringify(assetLinksStatements(variant.packageName, fingerprints), null, 2));
   console.error(`Serve this at ${location} (Content-Type: application/json, no redirect).`);
+  console.error(FINGERPRINT_NOTE);
   if (!mainUrl.startsWith('https:')) {
     console.error(
       `Note: MAIN_URL ${mainUrl} is not https; Android verifies App Links over https only.`,

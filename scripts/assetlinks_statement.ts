@@ -16,7 +16,16 @@ export interface AssetLinksArgs {
   fingerprints: string[];
 }
 
-const USAGE = 'usage: npm run assetlinks -- --variant <name> --sha256 <AA:BB:…> [--sha256 …]';
+/**
+ * Which fingerprint: with Play App Signing the store re-signs the app, and
+ * Android verifies App Links against the key users' copies are signed with.
+ */
+export const FINGERPRINT_NOTE =
+  "With Play App Signing, give the SHA-256 of the Play Console's app signing key certificate " +
+  '(Setup > App signing), not that of your upload key: Google signs the app users install. ' +
+  'Add the upload key with a second --sha256 only for builds you install yourself.';
+
+export const USAGE = `usage: npm run assetlinks -- --variant <name> --sha256 <AA:BB:…> [--sha256 …]\n${FINGERPRINT_NOTE}`;
 
 /**
  * `--variant <name>` once and `--sha256 <fingerprint>` at least once (also as

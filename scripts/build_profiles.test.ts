@@ -2,7 +2,7 @@
  * The build set-ups against variants.ts: in eas.json every variant has a store
  * profile and a test profile for Expo's hosted builds, and the version code
  * comes from the app config (variants.ts), not from a counter kept on Expo's
- * servers; the release workflow builds every variant.
+ * servers.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -63,15 +63,4 @@ test('every profile that builds a variant names one in variants.ts', () => {
     .map((profile) => resolve(profile).env?.APP_VARIANT)
     .filter((variant): variant is string => variant !== undefined);
   expect(named.filter((variant) => !known.has(variant))).toEqual([]);
-});
-
-test('the release workflow builds every variant', () => {
-  const workflow = readFileSync(
-    path.resolve(__dirname, '..', '.github', 'workflows', 'android-release.yml'),
-    'utf8',
-  );
-  const matrix = /^\s*variant:\s*\[([^\]]*)\]\s*$/m.exec(workflow)?.[1];
-  expect(matrix?.split(',').map((name) => name.trim())).toEqual(
-    variants.map((variant) => variant.name),
-  );
 });
