@@ -6,7 +6,7 @@
  * (`keytool -list -v -keystore <file>`; with app signing by the store, the
  * store's key from its console).
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseEnv } from '../src/config/env_parser';
@@ -17,6 +17,7 @@ import {
   assetLinksStatements,
   parseAssetLinksArgs,
 } from './assetlinks_statement';
+import { readEnvFileText } from './env_file_text';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -33,7 +34,7 @@ function main(): void {
   if (!existsSync(path.join(ROOT, envFile))) {
     throw new AssetLinksArgumentError(`${envFile} is missing`);
   }
-  const mainUrl = parseEnv(readFileSync(path.join(ROOT, envFile), 'utf8')).get('MAIN_URL') ?? '';
+  const mainUrl = parseEnv(readEnvFileText(path.join(ROOT, envFile))).get('MAIN_URL') ?? '';
   const location = assetLinksLocation(mainUrl, envFile);
   console.log(JSON.stringify(assetLinksStatements(variant.packageName, fingerprints), null, 2));
   console.error(`Serve this at ${location} (Content-Type: application/json, no redirect).`);

@@ -1,8 +1,8 @@
 import { checkEnvFiles, checkEnvText, isAbsoluteHttpUrl, type EnvFile } from './env_check';
 
 const VARIANTS = [
-  { name: 'demo', packageName: 'de.example.demo' },
-  { name: 'muster', packageName: 'de.muster.app' },
+  { name: 'demo', packageName: 'de.example.demo', purpose: 'preview-only' as const },
+  { name: 'muster', packageName: 'de.muster.app', purpose: 'preview-only' as const },
 ];
 
 const GOOD = [
