@@ -28,11 +28,12 @@ export interface SiteAddressFinding {
 
 const ABSOLUTE_HTTP_URL = new RegExp(
   '^https?://' +
-    '(?:[^\\s/?#@]+@)?' +
+    '(?:[^/?#@]+@)?' +
     // An IPv6 literal, or labels of letters and digits (any script), dots and hyphens.
     '(?:\\[[0-9A-Fa-f:.]+\\]|[A-Za-z0-9\\u00A0-\\uFFFF](?:[A-Za-z0-9.\\u00A0-\\uFFFF-]*[A-Za-z0-9\\u00A0-\\uFFFF])?)' +
     '(?::\\d{1,5})?' +
-    '(?:[/?#]\\S*)?$',
+    // Blanks in path, query and fragment are percent-encoded; a line terminator is refused.
+    '(?:[/?#].*)?$',
   'i',
 );
 
