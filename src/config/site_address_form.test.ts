@@ -150,7 +150,7 @@ function envText(mainUrl: string, base: string): string {
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
-function appLinkData(mainUrl: string): Record<string, string> {
+function appLinkData(mainUrl: string): Record<string, string | undefined> {
   const manifest = {
     manifest: {
       application: [{ activity: [{ $: { 'android:name': '.MainActivity' } }] }],
@@ -167,7 +167,7 @@ function appLinkData(mainUrl: string): Record<string, string> {
  * scheme, the host, then each `pathPrefix` as a PatternMatcher PATTERN_PREFIX
  * against `Uri.getPath()`, which is the decoded path.
  */
-function androidMatches(data: Record<string, string>, link: string): boolean {
+function androidMatches(data: Record<string, string | undefined>, link: string): boolean {
   const uri = new URL(link);
   if (`${data['android:scheme']}:` !== uri.protocol || data['android:host'] !== uri.hostname) {
     return false;
