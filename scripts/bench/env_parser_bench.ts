@@ -10,6 +10,7 @@
  * Run with `npm run bench` (all sections) or `tsx scripts/bench/env_parser_bench.ts`.
  */
 import { parseEnv } from '../../src/config/env_parser';
+import { medianMs } from './median_time';
 
 const LENGTH = 100_000;
 const FORMER_LINE_COMMENT = /#[^'"]*$/;
@@ -29,19 +30,6 @@ const ordinary = (length: number) =>
   lineOf('https://www.example-verein.de/termine?monat=7&', length);
 
 let sink = 0;
-
-/** Median milliseconds of `runs` calls. */
-function medianMs(call: () => void, runs: number): number {
-  call(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = process.hrtime.bigint();
-    call();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1];
-}
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 

@@ -9,6 +9,7 @@
  * Run with `npm run bench` (all sections) or `tsx scripts/bench/redaction_bench.ts`.
  */
 import { redactUrlsInText } from '../../src/utils/url_redaction';
+import { medianMs } from './median_time';
 
 const SHORT = 10_000;
 const FACTOR = 100;
@@ -28,18 +29,6 @@ const PATTERNS: [string, (length: number) => string][] = [
 ];
 
 let sink = 0;
-
-function medianMs(call: () => void, runs: number): number {
-  call(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = process.hrtime.bigint();
-    call();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1];
-}
 
 export async function runRedactionBench(): Promise<string> {
   const long = SHORT * FACTOR;

@@ -150,6 +150,27 @@ describe('fields', () => {
   });
 });
 
+/** Pages `last_url` may hold, and the page a new view (or the hourly reload) opens for it; undefined: the start URL. */
+const STORED_PAGES: [string, string, string | undefined][] = [
+  ['a site page', `${SITE}/news`, `${SITE}/news`],
+  [
+    'the sign-in page on another configured origin',
+    'https://id.example-login.de/x',
+    'https://id.example-login.de/x',
+  ],
+  ['a foreign page', 'https://evil.example/', undefined],
+  [
+    'a foreign page carrying the main address in its query',
+    `https://evil.example/?next=${SITE}`,
+    undefined,
+  ],
+  ['the site over plain http', 'http://www.example.de/news', undefined],
+  ['a javascript: URL', 'javascript:alert(document.cookie)', undefined],
+  ['a data: page', 'data:text/html,<h1>x</h1>', undefined],
+  ['garbage', 'www.example.de/news', undefined],
+  ['the empty string', '', undefined],
+];
+
 describe('_onWebViewCreated', () => {
   test.each([MAIN_URL, REGISTER_URL])(
     'first start (nothing stored) loads the start URL %s',
@@ -174,31 +195,16 @@ describe('_onWebViewCreated', () => {
     expect(state.webView).toBe(view);
   });
 
-  test.each([
-    ['a site page', `${SITE}/news`, `${SITE}/news`],
-    [
-      'the sign-in page on another configured origin',
-      'https://id.example-login.de/x',
-      'https://id.example-login.de/x',
-    ],
-    ['a foreign page', 'https://evil.example/', undefined],
-    [
-      'a foreign page carrying the main address in its query',
-      `https://evil.example/?next=${SITE}`,
-      undefined,
-    ],
-    ['the site over plain http', 'http://www.example.de/news', undefined],
-    ['a javascript: URL', 'javascript:alert(document.cookie)', undefined],
-    ['a data: page', 'data:text/html,<h1>x</h1>', undefined],
-    ['garbage', 'www.example.de/news', undefined],
-    ['the empty string', '', undefined],
-  ])('a stored %s: the new view opens %p (else the start URL)', async (_name, stored, opened) => {
-    await store('last_url', stored);
-    const { view } = await createdState(REGISTER_URL);
-    expect(view.loads).toEqual([opened ?? REGISTER_URL]);
-    expect(fakes.logger.lines).toEqual(opened ? [] : [NOT_RESTORED_LINE]);
-    expect(fakes.errorReporting.captured).toEqual([]);
-  });
+  test.each(STORED_PAGES)(
+    'a stored %s: the new view opens %p (else the start URL)',
+    async (_name, stored, opened) => {
+      await store('last_url', stored);
+      const { view } = await createdState(REGISTER_URL);
+      expect(view.loads).toEqual([opened ?? REGISTER_URL]);
+      expect(fakes.logger.lines).toEqual(opened ? [] : [NOT_RESTORED_LINE]);
+      expect(fakes.errorReporting.captured).toEqual([]);
+    },
+  );
 
   test('any load the view refuses falls back to the start URL', async () => {
     await store('last_url', `${SITE}/gone`);
@@ -432,37 +438,22 @@ describe('hourly reload on resume', () => {
     expect(lines()[0]).toBe(`Reloading last URL after 1 hour: ${shown}`);
   });
 
-  // The rule a new browser view applies to `last_url` (see _onWebViewCreated above).
-  test.each([
-    ['a site page', `${SITE}/news`, `${SITE}/news`],
-    [
-      'the sign-in page on another configured origin',
-      'https://id.example-login.de/x',
-      'https://id.example-login.de/x',
-    ],
-    ['a foreign page', 'https://evil.example/', REGISTER_URL],
-    [
-      'a foreign page the policy kept for the main address in its query',
-      `https://evil.example/?next=${SITE}`,
-      REGISTER_URL,
-    ],
-    ['the site over plain http', 'http://www.example.de/news', REGISTER_URL],
-    ['a javascript: URL', 'javascript:alert(document.cookie)', REGISTER_URL],
-    ['a data: page', 'data:text/html,<h1>x</h1>', REGISTER_URL],
-    ['garbage', 'www.example.de/news', REGISTER_URL],
-    ['the empty string', '', REGISTER_URL],
-  ])('an hour later, a stored %s: the reload opens %p', async (_name, last, opened) => {
-    const { state, view } = await createdState(REGISTER_URL);
-    await store('last_url', last);
-    await store('last_used_timestamp', fakes.clock.now() - ONE_HOUR_MS);
-    await state._checkAndReloadIfOneHourPassed();
-    expect(view.loads).toEqual([REGISTER_URL, opened]);
-    expect(lines()).toEqual([
-      opened === last ? `Reloading last URL after 1 hour: ${last}` : NOT_RESTORED_LINE,
-      `Last used timestamp saved: ${fakes.clock.now()}`,
-    ]);
-    expect(fakes.errorReporting.captured).toEqual([]);
-  });
+  // The rule a new browser view applies to `last_url`.
+  test.each(STORED_PAGES)(
+    'an hour later, a stored %s %p is reloaded if worth returning to, else the start URL',
+    async (_name, last, opened) => {
+      const { state, view } = await createdState(REGISTER_URL);
+      await store('last_url', last);
+      await store('last_used_timestamp', fakes.clock.now() - ONE_HOUR_MS);
+      await state._checkAndReloadIfOneHourPassed();
+      expect(view.loads).toEqual([REGISTER_URL, opened ?? REGISTER_URL]);
+      expect(lines()).toEqual([
+        opened ? `Reloading last URL after 1 hour: ${last}` : NOT_RESTORED_LINE,
+        `Last used timestamp saved: ${fakes.clock.now()}`,
+      ]);
+      expect(fakes.errorReporting.captured).toEqual([]);
+    },
+  );
 
   test('pause saves the time; a resume an hour later reloads once, the next within the hour not', async () => {
     await store('last_url', `${SITE}/last`);
