@@ -188,8 +188,8 @@ describe('plain http on a variant that ships', () => {
       'SENTRY_KEY=',
     ].join('\n');
   const cleartext = (key: string, purpose: string, https: string) =>
-    `${key} is plain http, but variant "club" (purpose ${purpose} in variants.ts) is built for ` +
-    `release, which refuses cleartext traffic, so the app would show nothing: write ${key}=${https}`;
+    `${key} is plain http, but variant "club" is marked ${purpose} in variants.ts, and a release ` +
+    `build refuses cleartext traffic, so the app would show nothing: write ${key}=${https}`;
 
   test.each<[Variant['purpose'], string, [number, string][]]>([
     ['preview-only', 'http://localhost:8080', []],

@@ -132,9 +132,9 @@ export function checkCleartextAddresses(
       file: file.name,
       line: entry.line,
       message:
-        `${key} is plain http, but variant "${variant.name}" (purpose ${variant.purpose} in ` +
-        'variants.ts) is built for release, which refuses cleartext traffic, so the app would ' +
-        `show nothing: write ${key}=${https}`,
+        `${key} is plain http, but variant "${variant.name}" is marked ${variant.purpose} in ` +
+        'variants.ts, and a release build refuses cleartext traffic, so the app would show ' +
+        `nothing: write ${key}=${https}`,
     });
   }
   return problems;
