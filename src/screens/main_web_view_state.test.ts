@@ -341,6 +341,8 @@ describe('a first load that leaves the site', () => {
     expect(pages).toEqual(shown ? [{ requestedUrl: MAIN_URL, targetUrl: FOREIGN }] : []);
     const reported = fakes.errorReporting.captured.map(({ error }) => error);
     expect(reported).toEqual(shown ? errorPages : []);
+    // The error page is no use behind the splash screen.
+    expect(fakes.splash.releases).toBe(shown || finished ? 1 : 0);
   });
 
   test('names the page the view was asked for, the message in English', async () => {

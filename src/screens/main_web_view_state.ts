@@ -271,13 +271,14 @@ export class MainWebViewState {
     });
   };
 
-  /** Reports the redirect and puts the error page where the empty browser view was. */
+  /** Reports the redirect and puts the error page where the empty browser view was, splash gone. */
   private _firstLoadLeftSite(targetUrl: string): void {
     if (this._webView === undefined) return;
     const error = new FirstLoadLeftSiteError(this._requestedUrl ?? this.initialUrl, targetUrl);
     captureException(error);
     this._dropBrowserView();
     this._options.showFirstLoadLeftSite(error);
+    platform().splash.release();
   }
 
   /** Nothing may act on a browser view that is being thrown away. */
