@@ -23,8 +23,9 @@ export interface VariantSplash {
 /**
  * What a variant is for, and so which checks its addresses and release face:
  * - `store`: a club's app that goes to the Play Store. Release builds refuse
- *   plain http, so its site addresses must be https; the release workflow
- *   builds it.
+ *   plain http, so its site addresses must be https (check-env refuses http:
+ *   `checkCleartextAddresses` in src/config/env_check.ts); the release
+ *   workflow builds it.
  * - `example`: a realistic variant kept to show the set-up (muster). Checked
  *   like a store variant, but never released: its Firebase file is a placeholder.
  * - `preview-only`: the demo for `npm start` and the browser tests; its site is

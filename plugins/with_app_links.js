@@ -1,5 +1,4 @@
 // @ts-check
-const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
@@ -19,9 +18,31 @@ class AppLinksConfigError extends Error {
 }
 
 /**
+ * The path as Android's `Uri.getPath()` gives it: percent escapes decoded as
+ * UTF-8. `IntentFilter.matchData` (AOSP, android.content.IntentFilter) tests
+ * `hasDataPath(data.getPath())`, and each `android:pathPrefix` is a
+ * `PatternMatcher` of type PATTERN_PREFIX compared with that decoded text as
+ * it stands, so an encoded prefix (`/verein-%C3%A4/`) never matches. A run of
+ * escapes that is no UTF-8 stays as written.
+ *
+ * @param {string} encodedPath
+ * @returns {string}
+ */
+function androidDecodedPath(encodedPath) {
+  return encodedPath.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+/**
  * Host and path prefix the app claims for links to its site: those of
- * MAIN_URL. App Links are verified over https only, so the scheme is https
- * even for a site named with http (the preview's demo site).
+ * MAIN_URL, the path decoded as Android compares it. App Links are verified
+ * over https only, so the scheme is https even for a site named with http
+ * (the preview's demo site).
  *
  * @param {string} mainUrl
  * @param {string} envFile named in errors
@@ -37,7 +58,10 @@ function appLinkTarget(mainUrl, envFile) {
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '') {
     throw new AppLinksConfigError(envFile, `has a MAIN_URL without an http(s) host ("${mainUrl}")`);
   }
-  return { host: url.hostname, pathPrefix: url.pathname === '/' ? undefined : url.pathname };
+  return {
+    host: url.hostname,
+    pathPrefix: url.pathname === '/' ? undefined : androidDecodedPath(url.pathname),
+  };
 }
 
 /**
@@ -87,16 +111,18 @@ function addAppLinks(androidManifest, mainUrl, envFile) {
  */
 function readMainUrl(projectRoot, packageName) {
   const envFile = path.join('env', `${packageName}.env`);
+  // The app's parser is TypeScript; app.config.ts has registered tsx for the build.
+  /** @type {{ parseEnv(text: string): Map<string, string> }} */
+  const { parseEnv } = require('../src/config/env_parser');
+  /** @type {{ readEnvFileText(file: string): string }} */
+  const { readEnvFileText } = require('../scripts/env_file_text');
   let text;
   try {
-    text = readFileSync(path.join(projectRoot, envFile), 'utf8');
+    text = readEnvFileText(path.join(projectRoot, envFile));
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new AppLinksConfigError(envFile, `cannot be read (${reason})`);
   }
-  // The app's parser is TypeScript; app.config.ts has registered tsx for the build.
-  /** @type {{ parseEnv(text: string): Map<string, string> }} */
-  const { parseEnv } = require('../src/config/env_parser');
   const mainUrl = parseEnv(text).get('MAIN_URL');
   if (mainUrl === undefined || mainUrl === '') {
     throw new AppLinksConfigError(envFile, 'sets no MAIN_URL');
@@ -118,5 +144,6 @@ const withAppLinks = (config) =>
 
 module.exports = withAppLinks;
 module.exports.addAppLinks = addAppLinks;
+module.exports.androidDecodedPath = androidDecodedPath;
 module.exports.appLinkTarget = appLinkTarget;
 module.exports.readMainUrl = readMainUrl;

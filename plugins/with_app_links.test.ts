@@ -54,6 +54,25 @@ describe('addAppLinks', () => {
       'https://verein.example/app',
       { 'android:scheme': 'https', 'android:host': 'verein.example', 'android:pathPrefix': '/app' },
     ],
+    // IntentFilter.matchData compares the prefix with Uri.getPath(), which is decoded (AOSP).
+    [
+      'site under a percent-encoded path',
+      'https://www.example.de/verein-%C3%A4/a%20b%2F/',
+      {
+        'android:scheme': 'https',
+        'android:host': 'www.example.de',
+        'android:pathPrefix': '/verein-ä/a b//',
+      },
+    ],
+    [
+      'site under a path with an escape that is no UTF-8',
+      'https://www.example.de/x%FF/',
+      {
+        'android:scheme': 'https',
+        'android:host': 'www.example.de',
+        'android:pathPrefix': '/x%FF/',
+      },
+    ],
   ])('%s: a verified https filter on the main activity', (_name, mainUrl, data) => {
     const filters = mainActivityFilters(addAppLinks(manifest(), mainUrl, 'env/x.env'));
     expect(filters).toEqual([

@@ -355,6 +355,36 @@ describe('App Links', () => {
     await expect(check({ [MANIFEST]: manifest(queries, undefined, split) })).resolves.toEqual([]);
   });
 
+  // IntentFilter.matchData compares a prefix with Uri.getPath(), the decoded path (AOSP).
+  test.each([
+    ['the decoded path', '/verein-ä/', []],
+    [
+      'the encoded path',
+      '/verein-%C3%A4/',
+      [
+        {
+          file: MANIFEST,
+          message:
+            ".MainActivity's intent filter for https://www.musterverein.de/verein-%C3%A4/ lacks " +
+            'data android:pathPrefix="/verein-ä/": no verified App Link',
+        },
+      ],
+    ],
+  ])('a site under a non-ASCII path, filtered on %s', async (_name, prefix, problems) => {
+    const files = {
+      ...goodFiles,
+      [MANIFEST]: manifest(queries, undefined, appLinkFilter.replace('"/app/"', `"${prefix}"`)),
+    };
+    await expect(
+      checkAndroidProject({
+        variant,
+        files,
+        googleServicesJson,
+        mainUrl: 'https://www.musterverein.de/verein-%C3%A4/',
+      }),
+    ).resolves.toEqual(problems);
+  });
+
   test('a site at the root of its host needs no path prefix', async () => {
     const files = {
       ...goodFiles,

@@ -183,6 +183,14 @@ function mainActivityOf(manifest: XmlElement): XmlElement | undefined {
     .find((activity) => attribute(activity, 'android:name') === '.MainActivity');
 }
 
+function decodedPath(encodedPath: string): string {
+  try {
+    return decodeURIComponent(encodedPath);
+  } catch {
+    return encodedPath;
+  }
+}
+
 /**
  * Links to the site open the app only through a verified filter on the main
  * activity for the https host (and path) of MAIN_URL; without one Android
@@ -196,8 +204,9 @@ function checkAppLinks(manifest: XmlElement, mainUrl: string, out: ProblemList):
     out.add(MANIFEST, `cannot be checked for App Links: MAIN_URL "${mainUrl}" is no URL`);
     return;
   }
-  const pathPrefix = site.pathname === '/' ? undefined : site.pathname;
-  const wanted = `https://${site.hostname}${pathPrefix ?? '/'}`;
+  // Android matches a prefix against the decoded path (Uri.getPath, in IntentFilter.matchData).
+  const pathPrefix = site.pathname === '/' ? undefined : decodedPath(site.pathname);
+  const wanted = `https://${site.hostname}${site.pathname}`;
   const activity = mainActivityOf(manifest);
   const filters = children(activity, 'intent-filter');
   const forHost = filters.filter((filter) =>

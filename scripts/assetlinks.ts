@@ -7,7 +7,7 @@
  * key (Setup > App signing), not the upload key; otherwise the release key's
  * (`keytool -list -v -keystore <file>`).
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseEnv } from '../src/config/env_parser';
@@ -20,6 +20,7 @@ import {
   parseAssetLinksArgs,
   USAGE,
 } from './assetlinks_statement';
+import { readEnvFileText } from './env_file_text';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -41,7 +42,7 @@ function main(): void {
   if (!existsSync(path.join(ROOT, envFile))) {
     throw new AssetLinksArgumentError(`${envFile} is missing`);
   }
-  const mainUrl = parseEnv(readFileSync(path.join(ROOT, envFile), 'utf8')).get('MAIN_URL') ?? '';
+  const mainUrl = parseEnv(readEnvFileText(path.join(ROOT, envFile))).get('MAIN_URL') ?? '';
   const location = assetLinksLocation(mainUrl, envFile);
   console.log(JSON.stringify(assetLinksStatements(variant.packageName, fingerprints), null, 2));
   console.error(`Serve this at ${location} (Content-Type: application/json, no redirect).`);

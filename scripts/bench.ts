@@ -9,6 +9,7 @@ import { runBundleBench } from './bench/bundle_bench';
 import { runDialogBench } from './bench/dialog_bench';
 import { runEnvParserBench } from './bench/env_parser_bench';
 import { runNavigationBench } from './bench/navigation_bench';
+import { runRedactionBench } from './bench/redaction_bench';
 import { runSoakBench } from './bench/soak_bench';
 import { runStartupBench } from './bench/startup_bench';
 
@@ -17,6 +18,7 @@ const SECTIONS: (() => Promise<string>)[] = [
   runNavigationBench,
   runDialogBench,
   runEnvParserBench,
+  runRedactionBench,
   runSoakBench,
   runStartupBench,
   runBundleBench,

@@ -25,6 +25,7 @@ import { parseEnv } from '../src/config/env_parser';
 import { variants, type Variant } from '../variants';
 import { checkAndroidProject, type GeneratedFiles } from './android_project_check';
 import { checkStoreBuild, checkVariantBranding } from './android_store_check';
+import { readEnvFileText } from './env_file_text';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -115,7 +116,7 @@ function readGenerated(androidDir: string): GeneratedFiles {
 function readMainUrl(variant: Variant): string {
   const envPath = path.join(ROOT, 'env', `${variant.packageName}.env`);
   if (!existsSync(envPath)) return '';
-  return parseEnv(readFileSync(envPath, 'utf8')).get('MAIN_URL') ?? '';
+  return parseEnv(readEnvFileText(envPath)).get('MAIN_URL') ?? '';
 }
 
 async function checkVariant(variant: Variant, keep: boolean): Promise<VariantResult> {

@@ -9,36 +9,33 @@ import path from 'node:path';
 
 import { checkEnvFiles, type EnvFile } from '../src/config/env_check';
 import { variants } from '../variants';
+import { decodeEnvFile } from './env_file_text';
 
 const ENV_DIR = 'env';
 
 function readEnvFiles(dir: string): EnvFile[] {
   if (!existsSync(dir)) return [];
-  const decoder = new TextDecoder('utf-8', { fatal: true });
   return readdirSync(dir)
     .filter((name) => name.endsWith('.env'))
-    .map((name) => {
-      const bytes = readFileSync(path.join(dir, name));
-      try {
-        return { name, text: decoder.decode(bytes) };
-      } catch {
-        return { name, text: null };
-      }
-    });
+    .map((name) => ({ name, text: decodeEnvFile(readFileSync(path.join(dir, name))) }));
 }
 
 function main(): number {
   const files = readEnvFiles(path.resolve(__dirname, '..', ENV_DIR));
   const problems = checkEnvFiles(files, variants);
-  for (const { file, line, message } of problems) {
-    console.error(`${ENV_DIR}/${file}:${line}: ${message}`);
+  for (const { file, line, message, severity } of problems) {
+    console.error(
+      `${ENV_DIR}/${file}:${line}: ${severity === 'warning' ? 'warning: ' : ''}${message}`,
+    );
   }
-  if (problems.length > 0) {
-    console.error(`check-env: ${problems.length} problem(s) in ${ENV_DIR}/`);
+  const errors = problems.filter((problem) => problem.severity !== 'warning');
+  if (errors.length > 0) {
+    console.error(`check-env: ${errors.length} problem(s) in ${ENV_DIR}/`);
     return 1;
   }
   console.log(
-    `check-env: ${files.length} env file(s) match ${variants.length} variant(s), no problems`,
+    `check-env: ${files.length} env file(s) match ${variants.length} variant(s), ` +
+      (problems.length > 0 ? `${problems.length} warning(s)` : 'no problems'),
   );
   return 0;
 }

@@ -5,6 +5,8 @@
  * instant launcher, beside the cost of one plain `new URL()` parse. The policy
  * parses with the global URL, which on the phone is Expo's JavaScript
  * implementation: that one is the headline; Node's native URL is shown beside.
+ * Documents, resources and data: URLs of 100 KB and 1 MB are decided before
+ * any parse: their decision is shown beside the parse it once waited for.
  *
  * Run with `npm run bench` (all sections) or `tsx scripts/bench/navigation_bench.ts`.
  */
@@ -145,6 +147,68 @@ async function measureWith(Url: typeof URL, mix: string[]): Promise<PolicyFigure
   }
 }
 
+/** The web view allows a load it has no answer for within this long (RNCWebViewClient). */
+const WEB_VIEW_TIMEOUT_MS = 250;
+const LONG_URL_LENGTHS = [100_000, 1_000_000];
+
+function longUrls(length: number): [string, string][] {
+  const filler = (head: string, tail = '') =>
+    head + 'a'.repeat(length - head.length - tail.length) + tail;
+  return [
+    ['document', filler(`${SITE}/downloads/`, '.pdf')],
+    ['resource', filler(`${SITE}/_Resources/Persistent/`, '.png')],
+    ['data: image', filler('data:image/png;base64,')],
+  ];
+}
+
+/** Median milliseconds until `decide` answers (the launch and its parse run after, untimed). */
+async function medianDecisionMs(url: string, runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const start = process.hrtime.bigint();
+    const decision = NavigationDelegator.decide({ url, isMainFrame: true }, ignore);
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    sink += (await decision).length;
+  }
+  return median(times);
+}
+
+function medianParseMs(Url: typeof URL, url: string, runs: number): number {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const start = process.hrtime.bigint();
+    sink += new Url(url).href.length;
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return median(times);
+}
+
+/** Decision time by URL length, beside the parse every one of these decisions waited for before. */
+async function longUrlLines(Url: typeof URL): Promise<string[]> {
+  const own = globalThis.URL;
+  globalThis.URL = Url;
+  try {
+    const lines = [
+      `  long URLs, decision beside one parse (the parse they waited for before; the view allows a load after ${WEB_VIEW_TIMEOUT_MS} ms):`,
+    ];
+    for (const length of LONG_URL_LENGTHS) {
+      const runs = length > 100_000 ? 3 : 5;
+      const size = length >= 1_000_000 ? `${length / 1_000_000} MB` : `${length / 1000} KB`;
+      for (const [kind, url] of longUrls(length)) {
+        const decideMs = await medianDecisionMs(url, runs);
+        const parseMs = medianParseMs(Url, url, runs);
+        lines.push(
+          `    ${size} ${kind}: decision ${decideMs.toFixed(3)} ms, ` +
+            `parse ${parseMs.toFixed(1)} ms (${Math.round(parseMs / decideMs).toLocaleString('en-US')}×)`,
+        );
+      }
+    }
+    return lines;
+  } finally {
+    globalThis.URL = own;
+  }
+}
+
 export async function runNavigationBench(): Promise<string> {
   installPlatform({ assets: { readText: async () => ENV }, urlLauncher: instantLauncher });
   await config.load('env/bench.env');
@@ -159,6 +223,7 @@ export async function runNavigationBench(): Promise<string> {
     `  beside one new URL() parse with the same implementation: ${format(phone.parseNs)}`,
     `  decisions per second (handleUrlRequest, awaited): ${Math.round(phone.decisionsPerSecond).toLocaleString('en-US')}`,
     `  for comparison, with Node's built-in URL: site-page decision ${format(node.decideNs)}, parse ${format(node.parseNs)}, ${Math.round(node.decisionsPerSecond).toLocaleString('en-US')} decisions per second`,
+    ...(await longUrlLines(deviceUrlClass())),
   ];
   if (sink < 0) lines.push(''); // keeps the measured work observable
   return lines.join('\n');

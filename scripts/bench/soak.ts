@@ -101,6 +101,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
         screenContext: () => context,
         requestRebuild: () => undefined,
         replaceBrowserView: () => undefined,
+        showFirstLoadLeftSite: (error) => {
+          throw error;
+        },
         createPushService: (screenContext, webView) => {
           const service = new FirebaseService(screenContext, webView);
           made += 1;

@@ -1,8 +1,15 @@
-import { checkEnvFiles, checkEnvText, isAbsoluteHttpUrl, type EnvFile } from './env_check';
+import type { Variant } from '../../variants';
+import {
+  checkCleartextAddresses,
+  checkEnvFiles,
+  checkEnvText,
+  isAbsoluteHttpUrl,
+  type EnvFile,
+} from './env_check';
 
 const VARIANTS = [
-  { name: 'demo', packageName: 'de.example.demo' },
-  { name: 'muster', packageName: 'de.muster.app' },
+  { name: 'demo', packageName: 'de.example.demo', purpose: 'preview-only' as const },
+  { name: 'muster', packageName: 'de.muster.app', purpose: 'preview-only' as const },
 ];
 
 const GOOD = [
@@ -167,5 +174,62 @@ describe('isAbsoluteHttpUrl', () => {
     ['https://example.org:port/', false],
   ])('%s: %s', (text, expected) => {
     expect(isAbsoluteHttpUrl(text)).toBe(expected);
+  });
+});
+
+describe('plain http on a variant that ships', () => {
+  const siteAt = (base: string) =>
+    [
+      `MAIN_URL=${base}/`,
+      `FIRST_REGISTER_URL=${base}/register`,
+      `AUTHENTICATE_URL=https://id.example.org/auth`,
+      `LOGIN_URL=${base}/login`,
+      `LOGOUT_URL=${base}/logout`,
+      'SENTRY_KEY=',
+    ].join('\n');
+  const cleartext = (key: string, purpose: string, https: string) =>
+    `${key} is plain http, but variant "club" is marked ${purpose} in variants.ts, and a release ` +
+    `build refuses cleartext traffic, so the app would show nothing: write ${key}=${https}`;
+
+  test.each<[Variant['purpose'], string, [number, string][]]>([
+    ['preview-only', 'http://localhost:8080', []],
+    ['store', 'https://www.verein.de', []],
+    [
+      'store',
+      'http://www.verein.de',
+      [
+        [1, 'MAIN_URL'],
+        [2, 'FIRST_REGISTER_URL'],
+        [4, 'LOGIN_URL'],
+        [5, 'LOGOUT_URL'],
+      ],
+    ],
+    [
+      'example',
+      'http://localhost:8080',
+      [
+        [1, 'MAIN_URL'],
+        [2, 'FIRST_REGISTER_URL'],
+        [4, 'LOGIN_URL'],
+        [5, 'LOGOUT_URL'],
+      ],
+    ],
+  ])('purpose %s, site at %s', (purpose, base, refused) => {
+    const variant = { name: 'club', packageName: 'de.club.app', purpose };
+    const file = { name: 'de.club.app.env', text: siteAt(base) };
+    const https = (key: string) => {
+      const path = { MAIN_URL: '/', FIRST_REGISTER_URL: '/register', LOGIN_URL: '/login' };
+      return `${base.replace(/^http:/, 'https:')}${path[key as keyof typeof path] ?? '/logout'}`;
+    };
+
+    const problems = checkEnvFiles([file], [variant]);
+    expect(problems).toEqual(
+      refused.map(([line, key]) => ({
+        file: 'de.club.app.env',
+        line,
+        message: cleartext(key, purpose, https(key)),
+      })),
+    );
+    expect(checkCleartextAddresses(variant, file)).toEqual(problems);
   });
 });

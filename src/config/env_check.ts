@@ -6,7 +6,10 @@
 import type { Variant } from '../../variants';
 import { ConfigKeys } from './config';
 import { DSN_FORM, isDsnTheSdkAccepts } from './dsn';
-import { parseEnvEntries } from './env_parser';
+import { parseEnvEntries, type EnvEntry } from './env_parser';
+import { httpsFormOf, siteAddressFindings } from './site_address_form';
+
+export { isAbsoluteHttpUrl } from './site_address_form';
 
 export interface EnvFile {
   /** File name inside `env/`, e.g. `de.example.siteshell.demo.env`. */
@@ -20,6 +23,8 @@ export interface EnvProblem {
   /** 1-based; problems of the whole file (or of a missing one) point at line 1. */
   line: number;
   message: string;
+  /** A warning is printed and lets the build go on; every other problem stops it. */
+  severity?: 'warning';
 }
 
 const ENV_SUFFIX = '.env';
@@ -32,19 +37,6 @@ export const URL_KEYS = [
   ConfigKeys.LOGOUT_URL,
 ] as const;
 
-const ABSOLUTE_HTTP_URL = new RegExp(
-  '^https?://' +
-    '(?:[^\\s/?#@]+@)?' +
-    '(?:\\[[0-9A-Fa-f:.]+\\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)' +
-    '(?::\\d{1,5})?' +
-    '(?:[/?#]\\S*)?$',
-  'i',
-);
-
-export function isAbsoluteHttpUrl(text: string): boolean {
-  return ABSOLUTE_HTTP_URL.test(text);
-}
-
 /** The env file a variant's build reads at start. */
 export function envFileName(variant: Pick<Variant, 'packageName'>): string {
   return variant.packageName + ENV_SUFFIX;
@@ -53,7 +45,7 @@ export function envFileName(variant: Pick<Variant, 'packageName'>): string {
 /** Every problem of the given files, in file order then line order. */
 export function checkEnvFiles(
   files: readonly EnvFile[],
-  variants: readonly Pick<Variant, 'name' | 'packageName'>[],
+  variants: readonly Pick<Variant, 'name' | 'packageName' | 'purpose'>[],
 ): EnvProblem[] {
   const problems: EnvProblem[] = [];
   const sorted = [...files].sort((a, b) => a.name.localeCompare(b.name));
@@ -67,6 +59,10 @@ export function checkEnvFiles(
     }
     if (file.text === null) problems.push({ file: file.name, line: 1, message: 'not valid UTF-8' });
     else problems.push(...checkEnvText(file.name, file.text));
+    for (const variant of variants) {
+      if (envFileName(variant) === file.name)
+        problems.push(...checkCleartextAddresses(variant, file));
+    }
   }
   for (const variant of variants) {
     const name = envFileName(variant);
@@ -93,8 +89,10 @@ export function checkEnvText(file: string, text: string): EnvProblem[] {
     const entry = entries.get(key);
     if (entry === undefined) report(1, `${key} is missing`);
     else if (entry.value === '') report(entry.line, `${key} is empty`);
-    else if (!isAbsoluteHttpUrl(entry.value)) {
-      report(entry.line, `${key} is not an absolute http(s) URL: "${entry.value}"`);
+    else {
+      for (const finding of siteAddressFindings(key, entry.value)) {
+        problems.push({ file, line: entry.line, ...finding });
+      }
     }
   }
 
@@ -111,6 +109,35 @@ export function checkEnvText(file: string, text: string): EnvProblem[] {
   }
 
   return problems.sort((a, b) => a.line - b.line);
+}
+
+/**
+ * Plain http site addresses of a variant that ships (`store`, and `example`,
+ * which is checked like one): release builds refuse cleartext traffic, so the
+ * app would show nothing. A `preview-only` variant's http is its debug build's
+ * localhost. Reads the file's text alone.
+ */
+export function checkCleartextAddresses(
+  variant: Pick<Variant, 'name' | 'purpose'>,
+  file: EnvFile,
+): EnvProblem[] {
+  if (variant.purpose === 'preview-only' || file.text === null) return [];
+  const entries = new Map(parseEnvEntries(file.text).map((entry) => [entry.key, entry]));
+  const problems: EnvProblem[] = [];
+  for (const key of URL_KEYS) {
+    const entry: EnvEntry | undefined = entries.get(key);
+    const https = entry === undefined ? undefined : httpsFormOf(entry.value);
+    if (entry === undefined || https === undefined) continue;
+    problems.push({
+      file: file.name,
+      line: entry.line,
+      message:
+        `${key} is plain http, but variant "${variant.name}" is marked ${variant.purpose} in ` +
+        'variants.ts, and a release build refuses cleartext traffic, so the app would show ' +
+        `nothing: write ${key}=${https}`,
+    });
+  }
+  return problems;
 }
 
 function packageNameOf(fileName: string): string {

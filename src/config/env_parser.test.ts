@@ -2,6 +2,12 @@ import { parseEnv, parseEnvEntries } from './env_parser';
 
 const entriesOf = (text: string) => Object.fromEntries(parseEnv(text));
 
+const LINE_TERMINATORS = [
+  ['a carriage return', '\r'],
+  ['a line separator', '\u2028'],
+  ['a paragraph separator', '\u2029'],
+] as const;
+
 describe('parseEnv', () => {
   test.each<[string, string, Record<string, string>]>([
     // Keys, values and the equals sign
@@ -43,15 +49,19 @@ describe('parseEnv', () => {
     ['a quote of the other kind does not close', `A="it's`, { A: `"it's` }],
     ['an empty pair of double quotes is the empty value', 'A=""', { A: '' }],
     ['an empty pair of single quotes is the empty value', "A=''", { A: '' }],
-    // A quote does not close across a line terminator inside the line: unquoted, quotes kept.
-    ['a carriage return inside quotes leaves them open', 'A="a\rb"', { A: '"a\rb"' }],
-    ['a carriage return before the closing quote leaves it open', 'A="a\r"', { A: '"a\r"' }],
-    ['a line separator inside quotes leaves them open', 'A="a\u2028b"', { A: '"a\u2028b"' }],
-    [
-      'a paragraph separator inside single quotes leaves them open',
-      "A='a\u2029b'",
-      { A: "'a\u2029b'" },
-    ],
+    // Line terminators inside a line (CR, U+2028, U+2029): the patterns read literally.
+    // `.` stops at one, `[^\\]` matches one: a quote may close right after a
+    // terminator but not across one, and `#.*$` cuts only after the last one.
+    ...LINE_TERMINATORS.flatMap(([name, t]): [string, string, Record<string, string>][] => [
+      [`${name} before the closing single quote`, `A='x${t}'`, { A: `x${t}` }],
+      [`${name} before the closing double quote`, `A="x${t}"`, { A: `x${t}` }],
+      [`${name} between a # and a quote: no cut`, `A=a#b${t}c'`, { A: `a#b${t}c'` }],
+      [`${name}, the line cut at its second #`, `A=a#b${t}c'#d`, { A: `a#b${t}c'` }],
+      [`${name} without a quote: the line cut at its first #`, `A=a#b${t}c#d`, { A: 'a' }],
+      [`${name} inside single quotes leaves them open`, `A='a${t}b'`, { A: `'a${t}b'` }],
+      [`${name} inside double quotes leaves them open`, `A="a${t}b"`, { A: `"a${t}b"` }],
+      [`${name} then a # in a value cuts there`, `A=a${t}b#c`, { A: `a${t}b` }],
+    ]),
     ['a carriage return ending the line still closes', 'A="a b"\r\nB=1', { A: 'a b', B: '1' }],
 
     // Escapes
@@ -88,7 +98,10 @@ describe('parseEnv', () => {
     ['an empty text has no entries', '', {}],
     ['a single line feed has no entries', '\n', {}],
     ['a file of garbage has no entries', '%%%\n\u0000\u00ff\n#=\n  \n=x', {}],
-    ['white space and a byte-order mark around a line are trimmed', '\uFEFF\tA=1 \t', { A: '1' }],
+    ['Unicode white space around a line is trimmed', '\u3000\tA=1 \u0085\t', { A: '1' }],
+    ['next line (U+0085) around a value is trimmed', 'A=\u00851\u0085', { A: '1' }],
+    // Decoding removes a byte-order mark; a parser that trimmed it would hide one mid-file.
+    ['a byte-order mark is no white space', '\uFEFFA=1\nB=\uFEFF', { '\uFEFFA': '1', B: '\uFEFF' }],
   ])('%s', (_rule, text, expected) => {
     expect(entriesOf(text)).toEqual(expected);
   });
@@ -121,6 +134,21 @@ describe('parseEnv', () => {
   test('carriage-return line feeds give the same map as line feeds', () => {
     const crlf = realistic.replaceAll('\n', '\r\n') + '\r\n';
     expect([...parseEnv(crlf)]).toEqual([...parseEnv(realistic)]);
+  });
+
+  test('trims exactly Unicode White_Space from keys and values', () => {
+    const trimmed: string[] = [];
+    for (let code = 0; code <= 0xffff; code += 1) {
+      const char = String.fromCharCode(code);
+      // Line feed, comment, equals sign and quotes have rules of their own; lone surrogates are no text.
+      if ('\n#="\''.includes(char) || (code >= 0xd800 && code <= 0xdfff)) continue;
+      if (parseEnv(`A=${char}x${char}`).get('A') === 'x') trimmed.push(char);
+    }
+    const whiteSpace = /\p{White_Space}/u;
+    const expected = Array.from({ length: 0x10000 }, (_, code) => String.fromCharCode(code)).filter(
+      (char) => char !== '\n' && whiteSpace.test(char),
+    );
+    expect(trimmed).toEqual(expected);
   });
 
   test('only a line feed ends a line', () => {

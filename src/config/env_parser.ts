@@ -12,11 +12,19 @@ export interface EnvEntry {
 }
 
 const LEADING_EXPORT = /^ *export ?/;
-// Without the `s` flag `.` stops at a line terminator (CR, U+2028, U+2029), and
-// so does the character before the closing quote: a quote does not close across one.
-const QUOTED_VALUE = /^(["'])(.*?[^\\\n\r\u2028\u2029])\1/;
+// Without the `s` flag `.` stops at a line terminator (CR, U+2028, U+2029, as
+// lines split at line feeds only), while `[^\\]` matches one: a quote does not
+// close across a terminator, but the character just before it may be one.
+const QUOTED_VALUE = /^(["'])(.*?[^\\])\1/;
 const REFERENCE = /(\\)?\$\{?([a-zA-Z_]\w*)\}?/g;
 const EMPTY_QUOTES = /^(?:""|'')$/;
+/** What `.` does not match: the terminators that can stand inside a line split at line feeds. */
+const LINE_TERMINATOR = /[\n\r\u2028\u2029]/;
+/**
+ * Unicode White_Space, U+0085 included. `String#trim` differs twice: it keeps
+ * U+0085 and removes U+FEFF, a byte-order mark, which decoding removes instead.
+ */
+const WHITE_SPACE = /[\t\n\v\f\r \u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]/;
 
 /** Every first definition of a key, in file order, with its line number. */
 export function parseEnvEntries(text: string): EnvEntry[] {
@@ -40,14 +48,14 @@ function parseLine(
   rawLine: string,
   earlier: ReadonlyMap<string, string>,
 ): { key: string; value: string } | undefined {
-  const line = withoutLineComment(rawLine).trim();
+  const line = trimWhiteSpace(withoutLineComment(rawLine));
   const equals = line.indexOf('=');
   if (equals < 0) return undefined;
 
-  const key = line.slice(0, equals).replace(LEADING_EXPORT, '').trim();
+  const key = trimWhiteSpace(line.slice(0, equals).replace(LEADING_EXPORT, ''));
   if (key === '') return undefined;
 
-  return { key, value: parseValue(line.slice(equals + 1).trim(), earlier) };
+  return { key, value: parseValue(trimWhiteSpace(line.slice(equals + 1)), earlier) };
 }
 
 /**
@@ -72,13 +80,30 @@ function parseValue(raw: string, earlier: ReadonlyMap<string, string>): string {
   const value =
     quoted !== null
       ? quoted[2].replaceAll('\\"', '"').replaceAll('\\n', '\n')
-      : cutAtHash(raw).trim();
+      : trimWhiteSpace(withoutValueComment(raw));
   return interpolate(value, earlier).replaceAll('\\$', '$');
 }
 
-function cutAtHash(value: string): string {
-  const hash = value.indexOf('#');
+/**
+ * Cuts an unquoted value where `#.*$` matches: at the first `#` that no line
+ * terminator follows, since `.` stops at one. One pass from the end finds the
+ * last terminator; the literal pattern would retry every `#` before it.
+ */
+function withoutValueComment(value: string): string {
+  let afterLastTerminator = value.length;
+  while (afterLastTerminator > 0 && !LINE_TERMINATOR.test(value[afterLastTerminator - 1])) {
+    afterLastTerminator -= 1;
+  }
+  const hash = value.indexOf('#', afterLastTerminator);
   return hash < 0 ? value : value.slice(0, hash);
+}
+
+function trimWhiteSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && WHITE_SPACE.test(text[start])) start += 1;
+  while (end > start && WHITE_SPACE.test(text[end - 1])) end -= 1;
+  return text.slice(start, end);
 }
 
 /** Replaces `$NAME` and `${NAME}` by earlier definitions; `\$NAME` stays as written. */

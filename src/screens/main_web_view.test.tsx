@@ -128,3 +128,23 @@ test('unmounting stops lifecycle and back handling and the push service', async 
   expect(fakes.push.subscriptionCount).toBe(0);
   await expect(fakes.backAction.press()).resolves.toBe(true);
 });
+
+test('a first load redirected off the site shows the error page naming both addresses', async () => {
+  const { getByText } = render(screen());
+  await settleRendered();
+  const [view] = fakes.renderedBrowserViews;
+  await act(async () => {
+    await view.props.onNavigationRequest({ url: 'https://example.de/start', isMainFrame: true });
+  });
+  await settleRendered();
+
+  expect(getByText('Die Seite kann nicht geöffnet werden.')).toBeTruthy();
+  expect(
+    getByText(
+      `Die Website leitet auf eine andere Adresse um: https://example.de/start statt ${SITE}/start. ` +
+        'Trage diese Adresse in der App-Konfiguration ein.',
+    ),
+  ).toBeTruthy();
+  expect(getByText(/^The first page "https:\/\/www\.example\.de\/start" led to/)).toBeTruthy();
+  expect(fakes.urlLauncher.launched).toEqual(['https://example.de/start']);
+});

@@ -2,7 +2,20 @@ import { useEffect, useReducer, useState } from 'react';
 
 import { platform } from '../platform/platform';
 import { useScreenContext } from '../ui/dialog_host';
-import { BROWSER_VIEW_SETTINGS, MainWebViewState } from './main_web_view_state';
+import { ErrorScreen, START_PAGE_UNREADABLE_TITLE } from './error_screen';
+import {
+  BROWSER_VIEW_SETTINGS,
+  MainWebViewState,
+  type FirstLoadLeftSiteError,
+} from './main_web_view_state';
+
+/** Names where the app went and where the server sent it, for the site's owner. */
+export function firstLoadLeftSiteHint({ requestedUrl, targetUrl }: FirstLoadLeftSiteError): string {
+  return (
+    `Die Website leitet auf eine andere Adresse um: ${targetUrl} statt ${requestedUrl}. ` +
+    'Trage diese Adresse in der App-Konfiguration ein.'
+  );
+}
 
 export { MainWebViewState } from './main_web_view_state';
 
@@ -21,6 +34,7 @@ export function MainWebView({ initialUrl }: MainWebViewProps) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // A new key mounts a new browser view (its renderer died).
   const [viewKey, replaceView] = useReducer((key: number) => key + 1, 0);
+  const [leftSite, showLeftSite] = useState<FirstLoadLeftSiteError | undefined>(undefined);
   const [state] = useState(
     () =>
       new MainWebViewState({
@@ -28,6 +42,7 @@ export function MainWebView({ initialUrl }: MainWebViewProps) {
         screenContext: () => context,
         requestRebuild: rebuild,
         replaceBrowserView: replaceView,
+        showFirstLoadLeftSite: showLeftSite,
       }),
   );
 
@@ -36,6 +51,15 @@ export function MainWebView({ initialUrl }: MainWebViewProps) {
     return () => state.dispose();
   }, [state]);
 
+  if (leftSite) {
+    return (
+      <ErrorScreen
+        title={START_PAGE_UNREADABLE_TITLE}
+        hint={firstLoadLeftSiteHint(leftSite)}
+        error={leftSite}
+      />
+    );
+  }
   const { BrowserView } = platform();
   return (
     <BrowserView

@@ -7,6 +7,7 @@ import { resetErrorReporter } from '../services/error_reporter';
 import { incomingLinkService } from '../services/incoming_link_service';
 import {
   IncomingLinkLoadError,
+  type FirstLoadLeftSiteError,
   LINK_OPENED_LINE,
   MainWebViewState,
   NOT_RESTORED_LINE,
@@ -76,6 +77,7 @@ let fakes: FakePlatform;
 let services: FakePushService[];
 let rebuilds: number;
 let replacements: number;
+let errorPages: FirstLoadLeftSiteError[];
 const context = new FakeScreenContext();
 
 function makeState(initialUrl = MAIN_URL): MainWebViewState {
@@ -88,6 +90,7 @@ function makeState(initialUrl = MAIN_URL): MainWebViewState {
     replaceBrowserView: () => {
       replacements += 1;
     },
+    showFirstLoadLeftSite: (error) => errorPages.push(error),
     createPushService: (ctx, webView) => {
       const service = new FakePushService(ctx, webView);
       services.push(service);
@@ -125,6 +128,7 @@ beforeEach(async () => {
   services = [];
   rebuilds = 0;
   replacements = 0;
+  errorPages = [];
 });
 
 afterEach(() => {
@@ -145,6 +149,27 @@ describe('fields', () => {
     expect(makeState(REGISTER_URL).initialUrl).toBe(REGISTER_URL);
   });
 });
+
+/** Pages `last_url` may hold, and the page a new view (or the hourly reload) opens for it; undefined: the start URL. */
+const STORED_PAGES: [string, string, string | undefined][] = [
+  ['a site page', `${SITE}/news`, `${SITE}/news`],
+  [
+    'the sign-in page on another configured origin',
+    'https://id.example-login.de/x',
+    'https://id.example-login.de/x',
+  ],
+  ['a foreign page', 'https://evil.example/', undefined],
+  [
+    'a foreign page carrying the main address in its query',
+    `https://evil.example/?next=${SITE}`,
+    undefined,
+  ],
+  ['the site over plain http', 'http://www.example.de/news', undefined],
+  ['a javascript: URL', 'javascript:alert(document.cookie)', undefined],
+  ['a data: page', 'data:text/html,<h1>x</h1>', undefined],
+  ['garbage', 'www.example.de/news', undefined],
+  ['the empty string', '', undefined],
+];
 
 describe('_onWebViewCreated', () => {
   test.each([MAIN_URL, REGISTER_URL])(
@@ -170,31 +195,16 @@ describe('_onWebViewCreated', () => {
     expect(state.webView).toBe(view);
   });
 
-  test.each([
-    ['a site page', `${SITE}/news`, `${SITE}/news`],
-    [
-      'the sign-in page on another configured origin',
-      'https://id.example-login.de/x',
-      'https://id.example-login.de/x',
-    ],
-    ['a foreign page', 'https://evil.example/', undefined],
-    [
-      'a foreign page carrying the main address in its query',
-      `https://evil.example/?next=${SITE}`,
-      undefined,
-    ],
-    ['the site over plain http', 'http://www.example.de/news', undefined],
-    ['a javascript: URL', 'javascript:alert(document.cookie)', undefined],
-    ['a data: page', 'data:text/html,<h1>x</h1>', undefined],
-    ['garbage', 'www.example.de/news', undefined],
-    ['the empty string', '', undefined],
-  ])('a stored %s: the new view opens %p (else the start URL)', async (_name, stored, opened) => {
-    await store('last_url', stored);
-    const { view } = await createdState(REGISTER_URL);
-    expect(view.loads).toEqual([opened ?? REGISTER_URL]);
-    expect(fakes.logger.lines).toEqual(opened ? [] : [NOT_RESTORED_LINE]);
-    expect(fakes.errorReporting.captured).toEqual([]);
-  });
+  test.each(STORED_PAGES)(
+    'a stored %s: the new view opens %p (else the start URL)',
+    async (_name, stored, opened) => {
+      await store('last_url', stored);
+      const { view } = await createdState(REGISTER_URL);
+      expect(view.loads).toEqual([opened ?? REGISTER_URL]);
+      expect(fakes.logger.lines).toEqual(opened ? [] : [NOT_RESTORED_LINE]);
+      expect(fakes.errorReporting.captured).toEqual([]);
+    },
+  );
 
   test('any load the view refuses falls back to the start URL', async () => {
     await store('last_url', `${SITE}/gone`);
@@ -312,6 +322,66 @@ describe('_onNavDelegate', () => {
   });
 });
 
+describe('a first load that leaves the site', () => {
+  const FOREIGN = 'https://www.other-host.example/start';
+
+  test.each<[string, boolean, { finished?: boolean; isMainFrame?: boolean; url?: string }]>([
+    ['a server redirect off the site, nothing finished yet', true, {}],
+    ['the same after a page finished', false, { finished: true }],
+    ['a frame handed out before the page finished', false, { isMainFrame: false }],
+    ['a site page before anything finished', false, { url: `${SITE}/news` }],
+  ])('%s: error page %p', async (_name, shown, { finished, isMainFrame = true, url = FOREIGN }) => {
+    const { state } = await createdState();
+    if (finished) await state._onPageFinished(MAIN_URL);
+
+    const answer = await state._onNavDelegate({ url, isMainFrame });
+
+    expect(answer).toBe(url === FOREIGN ? 'prevent' : 'navigate');
+    const pages = errorPages.map(({ requestedUrl, targetUrl }) => ({ requestedUrl, targetUrl }));
+    expect(pages).toEqual(shown ? [{ requestedUrl: MAIN_URL, targetUrl: FOREIGN }] : []);
+    const reported = fakes.errorReporting.captured.map(({ error }) => error);
+    expect(reported).toEqual(shown ? errorPages : []);
+    // The error page is no use behind the splash screen.
+    expect(fakes.splash.releases).toBe(shown || finished ? 1 : 0);
+  });
+
+  test('names the page the view was asked for, the message in English', async () => {
+    await store('last_url', `${SITE}/news`);
+    const { state } = await createdState();
+    await state._onNavDelegate({ url: FOREIGN, isMainFrame: true });
+
+    expect(errorPages).toHaveLength(1);
+    expect(errorPages[0].message).toBe(
+      `The first page "${SITE}/news" led to "${FOREIGN}" before any page finished, and the ` +
+        'navigation policy handed that address to another app: the server redirects off the ' +
+        "configured addresses. Write the address the server ends at into the variant's env file.",
+    );
+  });
+
+  test('the error page ends the view: no reload, no back history, once only', async () => {
+    const { state, view } = await createdState();
+    await state._onNavDelegate({ url: FOREIGN, isMainFrame: true });
+    await state._onNavDelegate({ url: `${FOREIGN}/2`, isMainFrame: true });
+    await store('last_used_timestamp', fakes.clock.now() - ONE_HOUR_MS);
+    await state._checkAndReloadIfOneHourPassed();
+
+    expect(errorPages).toHaveLength(1);
+    expect(view.loads).toEqual([MAIN_URL]);
+    expect(services[0].disposed).toBe(true);
+    await expect(fakes.backAction.press()).resolves.toBe(true);
+  });
+
+  test("a replaced view's first load counts again", async () => {
+    const { state } = await createdState();
+    await state._onPageFinished(MAIN_URL);
+    state._onRendererGone(new Error('renderer gone'));
+    await state._onWebViewCreated(new FakeBrowserViewController());
+    await state._onNavDelegate({ url: FOREIGN, isMainFrame: true });
+
+    expect(errorPages).toHaveLength(1);
+  });
+});
+
 describe('back action', () => {
   test('with history the view goes back and the app stays', async () => {
     const { view } = await createdState();
@@ -370,6 +440,23 @@ describe('hourly reload on resume', () => {
     expect(lines()[0]).toBe(`Reloading last URL after 1 hour: ${shown}`);
   });
 
+  // The rule a new browser view applies to `last_url`.
+  test.each(STORED_PAGES)(
+    'an hour later, a stored %s %p is reloaded if worth returning to, else the start URL',
+    async (_name, last, opened) => {
+      const { state, view } = await createdState(REGISTER_URL);
+      await store('last_url', last);
+      await store('last_used_timestamp', fakes.clock.now() - ONE_HOUR_MS);
+      await state._checkAndReloadIfOneHourPassed();
+      expect(view.loads).toEqual([REGISTER_URL, opened ?? REGISTER_URL]);
+      expect(lines()).toEqual([
+        opened ? `Reloading last URL after 1 hour: ${last}` : NOT_RESTORED_LINE,
+        `Last used timestamp saved: ${fakes.clock.now()}`,
+      ]);
+      expect(fakes.errorReporting.captured).toEqual([]);
+    },
+  );
+
   test('pause saves the time; a resume an hour later reloads once, the next within the hour not', async () => {
     await store('last_url', `${SITE}/last`);
     const { view } = await createdState();
@@ -421,8 +508,9 @@ describe('hourly reload on resume', () => {
 
   test('a stored page the view refuses is reported and skipped; the time is saved', async () => {
     const { state, view } = await createdState();
-    await store('last_url', 'www.example.de/last');
+    await store('last_url', `${SITE}/last`);
     await store('last_used_timestamp', fakes.clock.now() - ONE_HOUR_MS);
+    view.gone();
     await state._checkAndReloadIfOneHourPassed();
     expect(view.loads).toEqual([MAIN_URL]);
     expect(fakes.errorReporting.captured).toHaveLength(1);

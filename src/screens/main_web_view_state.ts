@@ -52,6 +52,8 @@ export interface MainWebViewStateOptions {
   requestRebuild: () => void;
   /** Throws the dead browser view away and mounts a new one. */
   replaceBrowserView: () => void;
+  /** Shows the error page in place of a browser view whose first load left the site. */
+  showFirstLoadLeftSite: (error: FirstLoadLeftSiteError) => void;
   createPushService?: PushServiceFactory;
 }
 
@@ -93,6 +95,25 @@ export class IncomingLinkLoadError extends Error {
   }
 }
 
+/**
+ * A new browser view's first load was handed to another app before any page
+ * finished: the server redirects the configured address to one the
+ * navigation policy does not keep, so the view would stay empty for good.
+ */
+export class FirstLoadLeftSiteError extends Error {
+  constructor(
+    readonly requestedUrl: string,
+    readonly targetUrl: string,
+  ) {
+    super(
+      `The first page "${requestedUrl}" led to "${targetUrl}" before any page finished, and the ` +
+        'navigation policy handed that address to another app: the server redirects off the ' +
+        "configured addresses. Write the address the server ends at into the variant's env file.",
+    );
+    this.name = 'FirstLoadLeftSiteError';
+  }
+}
+
 const defaultPushService: PushServiceFactory = (context, webView) =>
   new FirebaseService(context, webView);
 
@@ -118,6 +139,10 @@ export class MainWebViewState {
   private _links: LinkAttachment | undefined;
   /** A link from another app was shown since the last pause; the next resume keeps it. */
   private _linkOpenedSincePause = false;
+  /** Some page of the current browser view has finished loading. */
+  private _pageFinished = false;
+  /** What the app last asked the current browser view to load. */
+  private _requestedUrl: string | undefined;
 
   constructor(options: MainWebViewStateOptions) {
     this._options = options;
@@ -157,6 +182,7 @@ export class MainWebViewState {
 
   _onWebViewCreated = async (controller: BrowserViewController): Promise<void> => {
     this._webView = controller;
+    this._pageFinished = false;
     this._initializeFirebaseService();
     // A link from another app that waited for this view beats the last page.
     this._links?.detach();
@@ -174,7 +200,7 @@ export class MainWebViewState {
     this._linkOpenedSincePause = true;
     platform().logger.line(`${LINK_OPENED_LINE}${urlForLog(url, platform().build.isDevelopment)}`);
     try {
-      await webView.loadUrl(url);
+      await this._load(webView, url);
       return true;
     } catch (error) {
       captureException(new IncomingLinkLoadError(url, { cause: error }));
@@ -197,17 +223,23 @@ export class MainWebViewState {
       platform().logger.line(NOT_RESTORED_LINE);
     } else if (stored !== undefined) {
       try {
-        await this.webView.loadUrl(stored);
+        await this._load(this.webView, stored);
         return;
       } catch (error) {
         // A bad stored page must not keep the app from ever showing the site again.
         captureException(new StoredPageLoadError(stored, 'start URL loaded', { cause: error }));
       }
     }
-    await this.webView.loadUrl(this.initialUrl);
+    await this._load(this.webView, this.initialUrl);
+  }
+
+  private _load(webView: BrowserViewController, url: string): Promise<void> {
+    this._requestedUrl = url;
+    return webView.loadUrl(url);
   }
 
   _onPageFinished = async (url: string): Promise<void> => {
+    this._pageFinished = true;
     await this.firebaseService.configureFirebase();
     platform().splash.release();
     const preferences = await getPreferences();
@@ -223,8 +255,39 @@ export class MainWebViewState {
   };
 
   /** Answers synchronously whenever the policy can, because the view waits only briefly. */
-  _onNavDelegate = (request: NavigationRequest): NavigationDecision | Promise<NavigationDecision> =>
-    NavigationDelegator.decide(request, () => this._options.requestRebuild());
+  _onNavDelegate = (
+    request: NavigationRequest,
+  ): NavigationDecision | Promise<NavigationDecision> => {
+    const decision = NavigationDelegator.decide(request, () => this._options.requestRebuild());
+    // Once a page has shown, a page handed out is the user's choice; before, the view stays empty.
+    if (this._pageFinished || !request.isMainFrame) return decision;
+    if (typeof decision === 'string') {
+      if (decision === 'prevent') this._firstLoadLeftSite(request.url);
+      return decision;
+    }
+    return decision.then((answer) => {
+      if (answer === 'prevent' && !this._pageFinished) this._firstLoadLeftSite(request.url);
+      return answer;
+    });
+  };
+
+  /** Reports the redirect and puts the error page where the empty browser view was, splash gone. */
+  private _firstLoadLeftSite(targetUrl: string): void {
+    if (this._webView === undefined) return;
+    const error = new FirstLoadLeftSiteError(this._requestedUrl ?? this.initialUrl, targetUrl);
+    captureException(error);
+    this._dropBrowserView();
+    this._options.showFirstLoadLeftSite(error);
+    platform().splash.release();
+  }
+
+  /** Nothing may act on a browser view that is being thrown away. */
+  private _dropBrowserView(): void {
+    this._firebaseService?.dispose();
+    this._firebaseService = undefined;
+    this._webView = undefined;
+    this._links?.detach();
+  }
 
   /** True lets the system back action proceed (and leave the app). */
   _onWillPop = async (): Promise<boolean> => {
@@ -241,10 +304,7 @@ export class MainWebViewState {
   /** The renderer died: report it and start over in a new browser view on the last finished page. */
   _onRendererGone = (error: unknown): void => {
     captureException(error);
-    this._firebaseService?.dispose();
-    this._firebaseService = undefined;
-    this._webView = undefined;
-    this._links?.detach();
+    this._dropBrowserView();
     this._options.replaceBrowserView();
   };
 
@@ -271,12 +331,17 @@ export class MainWebViewState {
     // No browser view yet: nothing to reload; the resume still becomes the reference time.
     if (lastUsed !== undefined && now - lastUsed >= ONE_HOUR_MS && this._webView !== undefined) {
       const url = preferences.getString(PreferenceKeys.lastUrl);
-      if (url !== undefined) {
+      // The same rule as a new browser view's: a page the policy only kept by its substring
+      // test (a foreign page carrying the site's address) is not opened again.
+      if (url !== undefined && !isPageWorthReturningTo(url)) {
+        platform().logger.line(NOT_RESTORED_LINE);
+        await this._load(this._webView, this.initialUrl);
+      } else if (url !== undefined) {
         platform().logger.line(
           `${RELOADING_LINE}${urlForLog(url, platform().build.isDevelopment)}`,
         );
         try {
-          await this._webView.loadUrl(url);
+          await this._load(this._webView, url);
         } catch (error) {
           captureException(new StoredPageLoadError(url, 'hourly reload skipped', { cause: error }));
         }

@@ -375,6 +375,7 @@ describe('messages', () => {
 });
 
 describe('message links', () => {
+  // Parsed once: what loads is the parsed URL, so the view's own scheme check never refuses it.
   const REFUSED: [string, string, string | undefined][] = [
     ['javascript', 'javascript:alert(document.cookie)', 'javascript'],
     ['file', 'file:///data/data/app/shared_prefs/x.xml', 'file'],
@@ -382,10 +383,19 @@ describe('message links', () => {
     ['data', 'data:text/html,<script>alert(1)</script>', 'data'],
     ['content', 'content://com.android.contacts/contacts', 'content'],
     ['no scheme', 'site.example/news?token=secret', undefined],
+    ['javascript after a blank', ' javascript:alert(document.cookie)', 'javascript'],
+    ['javascript with a tab in its scheme', 'java\tscript:alert(document.cookie)', 'javascript'],
+    ['unparsable https', 'https://exa mple.de/news?token=secret', 'https'],
+    ['unparsable https with a tab in its scheme', 'ht\ttps://exa mple.de/?token=secret', 'https'],
   ];
-  const LOADED: [string, string][] = [
-    ['https', `${SITE}/news/1`],
-    ['http', 'http://site.example/news/1'],
+  const LOADED: [string, string, string][] = [
+    ['https', `${SITE}/news/1`, `${SITE}/news/1`],
+    ['http', 'http://site.example/news/1', 'http://site.example/news/1'],
+    ['https after a blank', ` ${SITE}/news/1`, `${SITE}/news/1`],
+    ['https with a tab in its scheme', 'ht\ttps://site.example/news/1', `${SITE}/news/1`],
+    ['https with a line break at its end', `${SITE}/news/1\n`, `${SITE}/news/1`],
+    ['https in capitals', 'HTTPS://Site.Example/news/%7e1', `${SITE}/news/%7e1`],
+    ['https with an umlaut', `${SITE}/news/ä`, `${SITE}/news/%C3%A4`],
   ];
 
   type Route = (link: string) => Promise<void>;
@@ -415,11 +425,11 @@ describe('message links', () => {
   ];
 
   describe.each(routes)('through %s', (_route, open) => {
-    test.each(LOADED)('an %s link loads', async (_scheme, link) => {
+    test.each(LOADED)('a link in %s loads as %j', async (_form, link, loaded) => {
       await open(link);
       await settle();
 
-      expect(controller.loads).toEqual([link]);
+      expect(controller.loads).toEqual([loaded]);
       expect(fakes.errorReporting.captured).toEqual([]);
     });
 
@@ -435,6 +445,7 @@ describe('message links', () => {
         expect(errors[0]).toBeInstanceOf(PushLinkRefusedError);
         expect((errors[0] as PushLinkRefusedError).scheme).toBe(scheme);
         expect((errors[0] as Error).message).not.toContain(link.slice(link.indexOf(':') + 1));
+        expect(context.dialogs.flatMap(({ actions }) => actions)).toEqual([]);
       },
     );
   });

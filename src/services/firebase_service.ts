@@ -8,7 +8,7 @@ import {
 } from '../platform/platform';
 import type { DialogAction, ScreenContext } from '../ui/screen_context';
 import { captureException } from './error_reporter';
-import { refusalOfPushLink } from './push_link';
+import { decidePushLink } from './push_link';
 import { siteOrigins } from './site_origins';
 import { tokenHandOverScript } from './token_hand_over';
 import { maskToken } from './token_masking';
@@ -44,13 +44,16 @@ function linkOf(message: PushMessage): string | undefined {
   return typeof link === 'string' && link !== '' ? link : undefined;
 }
 
-/** The message's link if the app may load it; a refused one is reported, by scheme only. */
+/**
+ * The URL to load for the message's link, parsed once for every path (tapped,
+ * launching, "Link öffnen"); a refused link is reported, by scheme only.
+ */
 function loadableLinkOf(message: PushMessage): string | undefined {
   const link = linkOf(message);
   if (link === undefined) return undefined;
-  const refusal = refusalOfPushLink(link);
-  if (refusal === undefined) return link;
-  captureException(refusal);
+  const decision = decidePushLink(link);
+  if (decision.action === 'load') return decision.url;
+  captureException(decision.error);
   return undefined;
 }
 

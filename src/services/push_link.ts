@@ -1,4 +1,7 @@
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+// What the URL parser drops before it reads a scheme: leading C0 controls and
+// spaces, and every tab and line break.
+const DROPPED_BEFORE_PARSING = /^[\u0000-\u0020]+|[\t\n\r]/g;
 
 /** A message link that the app does not load; names the scheme only, never the link. */
 export class PushLinkRefusedError extends Error {
@@ -12,20 +15,30 @@ export class PushLinkRefusedError extends Error {
   }
 }
 
+export type PushLinkDecision =
+  { action: 'load'; url: string } | { action: 'refuse'; error: PushLinkRefusedError };
+
 /**
- * Undefined when a message link may be loaded in the browser view, else why
- * not. Only http(s) pages are: a `javascript:` link would run in the page on
- * show, and `file:`, `content:`, `intent:` or `data:` links reach into the
- * device or other apps.
+ * What to do with a message link, decided once on the parsed URL: load its
+ * serialised form (`href`), or refuse it. The browser view is given the
+ * `href`, never the text, so a link the parser reads as https (`" https://…"`,
+ * `"ht\ttps://…"`) loads as https and cannot fail the view's own scheme check.
+ * Only http(s) pages load: a `javascript:` link would run in the page on show,
+ * and `file:`, `content:`, `intent:` or `data:` links reach into the device or
+ * other apps.
  */
-export function refusalOfPushLink(link: string): PushLinkRefusedError | undefined {
-  let protocol: string | undefined;
+export function decidePushLink(link: string): PushLinkDecision {
+  let parsed: URL | undefined;
   try {
-    protocol = new URL(link).protocol;
+    parsed = new URL(link);
   } catch {
-    protocol = undefined;
+    parsed = undefined;
   }
-  if (protocol === 'https:' || protocol === 'http:') return undefined;
-  const scheme = SCHEME.exec(link)?.[1]?.toLowerCase();
-  return new PushLinkRefusedError(scheme);
+  if (parsed?.protocol === 'https:' || parsed?.protocol === 'http:') {
+    return { action: 'load', url: parsed.href };
+  }
+  const scheme =
+    parsed?.protocol.slice(0, -1) ??
+    SCHEME.exec(link.replace(DROPPED_BEFORE_PARSING, ''))?.[1]?.toLowerCase();
+  return { action: 'refuse', error: new PushLinkRefusedError(scheme) };
 }

@@ -465,3 +465,58 @@ describe('NavigationDelegator.staysInApp', () => {
     expect(() => NavigationDelegator.staysInApp(row.url)).toThrow(error);
   });
 });
+
+// The web view allows a load it has no answer for within 250 ms, and a long URL takes
+// longer than that to parse on the phone: these answers come before any parse.
+describe('NavigationDelegator.decide before the parse', () => {
+  const LONG = 'x'.repeat(100_000);
+  const parses: string[] = [];
+  const PhoneUrl = globalThis.URL;
+  class CountingUrl extends PhoneUrl {
+    constructor(url: string | URL, base?: string | URL) {
+      parses.push(String(url));
+      super(url, base);
+    }
+  }
+
+  beforeEach(() => {
+    parses.length = 0;
+    globalThis.URL = CountingUrl as typeof URL;
+  });
+  afterEach(() => {
+    globalThis.URL = PhoneUrl;
+  });
+
+  test.each<[string, string, 'navigate' | 'prevent', string[]]>([
+    ['a long document', `${SITE}/${LONG}.pdf`, 'prevent', ['launch']],
+    ['a long resource', `${SITE}/_Resources/${LONG}.png`, 'prevent', ['launch']],
+    ['a long data: image', `data:image/png;base64,${LONG}`, 'prevent', ['launch']],
+    ['a long calendar data: URL', `data:text/calendar,${LONG}`, 'prevent', ['canLaunch', 'launch']],
+    ['a data: page carrying the site address', `data:text/html,${SITE}/${LONG}`, 'navigate', []],
+  ])('%s is decided without a parse', async (_name, url, answer, launcherCalls) => {
+    const launcher = await setUp();
+    const decision = NavigationDelegator.decide({ url, isMainFrame: true }, jest.fn());
+    expect(parses).toEqual([]);
+
+    await expect(Promise.resolve(decision)).resolves.toBe(answer);
+    const calls = [
+      ...launcher.canLaunchCalls.map(() => 'canLaunch'),
+      ...launcher.launched.map(() => 'launch'),
+    ];
+    expect(calls).toEqual(launcherCalls);
+    // What the launcher gets is still the parsed URL.
+    expect([...launcher.canLaunchCalls, ...launcher.launched]).toEqual(
+      launcherCalls.map(() => new PhoneUrl(url).href),
+    );
+  });
+
+  test.each([
+    ['a data: URL with an authority', 'data://exa mple/x'],
+    ['a data: URL whose tab hides an authority', 'data:\t//exa mple/x'],
+  ])('%s that does not parse is still refused at once', async (_name, url) => {
+    await setUp();
+    expect(() => NavigationDelegator.decide({ url, isMainFrame: true }, jest.fn())).toThrow(
+      UnparsableUrlError,
+    );
+  });
+});

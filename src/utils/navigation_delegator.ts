@@ -39,6 +39,25 @@ function _parseUri(url: string): string {
 }
 
 /**
+ * A `data:` URL with an opaque path (no `//` after the scheme, also once the
+ * parser has dropped tabs and line breaks), which the WHATWG parser never
+ * rejects: its decision needs no parse, only its launch does.
+ */
+function _isOpaqueDataUrl(url: string): boolean {
+  return url.startsWith('data:') && !'/\t\n\r'.includes(url[5] ?? '/');
+}
+
+/**
+ * The web view allows a load it gets no answer for within 250 ms
+ * (react-native-webview 13.16, RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT),
+ * and parsing a long URL on the phone takes longer: work that only a launch
+ * needs waits until the view has its answer.
+ */
+function _afterAnswer<T>(work: () => Promise<T>): Promise<T> {
+  return Promise.resolve().then(work);
+}
+
+/**
  * Decides for every navigation of the browser view whether it stays in the app.
  *
  * The checks are plain, case-sensitive substring tests on the whole URL, so a
@@ -112,12 +131,14 @@ export class NavigationDelegator {
    * synchronously when the URL holds no marker.
    */
   static _handleSpecialSchemes(url: string): 'navigate' | Promise<NavigationDecision> {
-    // Parsed before the marker test: a malformed URL fails here, special or not.
-    const uri = _parseUri(url);
+    // Parsed before the marker test: a malformed URL fails here, special or not
+    // (an opaque data: URL cannot be malformed).
+    if (!_isOpaqueDataUrl(url)) _parseUri(url);
     if (!SPECIAL_MARKERS.some((marker) => url.includes(marker))) return 'navigate';
     const launcher = platform().urlLauncher;
-    return launcher.canLaunch(uri).then(async (canLaunch) => {
-      if (!canLaunch) return 'navigate';
+    return _afterAnswer(async () => {
+      const uri = _parseUri(url);
+      if (!(await launcher.canLaunch(uri))) return 'navigate';
       await launcher.launchExternal(uri);
       return 'prevent';
     });
@@ -145,6 +166,6 @@ export class NavigationDelegator {
   }
 
   private static _launchAndPrevent(url: string): Promise<NavigationDecision> {
-    return NavigationDelegator._launchUrl(url).then(() => 'prevent');
+    return _afterAnswer(() => NavigationDelegator._launchUrl(url)).then(() => 'prevent');
   }
 }

@@ -1,19 +1,22 @@
 import type { Breadcrumb, Event } from '@sentry/core';
 
-import { redactUrlsInText, withoutQueryAndFragment } from '../../utils/url_redaction';
+import { redactUrl, redactUrlsInText } from '../../utils/url_redaction';
 
-// Breadcrumb data that holds one URL each: `url` of fetch/xhr crumbs, `from`
-// and `to` of navigation crumbs (@sentry/core build/types/types-hoist/breadcrumb.d.ts).
-const URL_FIELDS = new Set(['url', 'from', 'to']);
+// Fields that hold one URL each, blanks and all: `url` of fetch/xhr crumbs, `from`
+// and `to` of navigation crumbs (@sentry/core build/types/types-hoist/breadcrumb.d.ts),
+// `url` and `uri` of the app's own errors.
+const URL_FIELDS = new Set(['url', 'uri', 'from', 'to']);
 // Query and fragment kept apart in the data of http crumbs and spans.
 const QUERY_FIELDS = new Set(['http.query', 'http.fragment']);
 // Deeper than anything the app or the SDK puts into `extra` or breadcrumb data.
 const MAX_DEPTH = 8;
 
 /**
- * The event with query and fragment cut off every URL in its texts: message,
- * log entry, exception values, request, extra and the breadcrumbs it carries.
- * Changes the event the SDK handed over (a copy of the app's data) and returns it.
+ * The event with every URL in its texts redacted (`redactUrlsInText`):
+ * message, log entry, exception values (the error and, as the SDK's linked
+ * errors add them, its `cause` chain), request, extra (an error there with its
+ * causes) and the breadcrumbs it carries. Changes the event the SDK handed
+ * over (a copy of the app's data) and returns it.
  */
 export function redactEvent<E extends Event>(event: E): E {
   if (typeof event.message === 'string') event.message = redactUrlsInText(event.message);
@@ -27,7 +30,7 @@ export function redactEvent<E extends Event>(event: E): E {
   }
   if (event.request) {
     if (typeof event.request.url === 'string') {
-      event.request.url = withoutQueryAndFragment(event.request.url);
+      event.request.url = redactUrl(event.request.url);
     }
     delete event.request.query_string;
   }
@@ -36,7 +39,7 @@ export function redactEvent<E extends Event>(event: E): E {
   return event;
 }
 
-/** The breadcrumb with query and fragment cut off its message and the URLs in its data. */
+/** The breadcrumb with the URLs in its message and its data redacted. */
 export function redactBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
   const redacted: Breadcrumb = { ...breadcrumb };
   if (typeof redacted.message === 'string') redacted.message = redactUrlsInText(redacted.message);
@@ -45,9 +48,7 @@ export function redactBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
     for (const [key, value] of Object.entries(redacted.data)) {
       if (QUERY_FIELDS.has(key)) continue;
       data[key] =
-        URL_FIELDS.has(key) && typeof value === 'string'
-          ? withoutQueryAndFragment(value)
-          : redactDeep(value, 1);
+        URL_FIELDS.has(key) && typeof value === 'string' ? redactUrl(value) : redactDeep(value, 1);
     }
     redacted.data = data;
   }
@@ -61,16 +62,39 @@ function redactRecord(record: Record<string, unknown>, depth: number): Record<st
 }
 
 /**
- * Strings with their URLs cut; arrays and plain objects copied with theirs;
- * other values as they are. Past the depth limit an array or object becomes a
- * placeholder, as the SDK's own normalising does with deep values.
+ * Strings with their URLs redacted; arrays, plain objects and errors (with
+ * their causes) copied with theirs; other values as they are. Past the depth
+ * limit an array or object becomes a placeholder, as the SDK's own normalising
+ * does with deep values.
  */
 function redactDeep(value: unknown, depth: number): unknown {
   if (typeof value === 'string') return redactUrlsInText(value);
   if (value === null || typeof value !== 'object') return value;
   if (depth >= MAX_DEPTH) return Array.isArray(value) ? '[Array]' : '[Object]';
   if (Array.isArray(value)) return value.map((item) => redactDeep(item, depth + 1));
+  if (value instanceof Error) return redactError(value, depth);
   const prototype: unknown = Object.getPrototypeOf(value);
   if (prototype !== Object.prototype && prototype !== null) return value;
   return redactRecord(value as Record<string, unknown>, depth);
+}
+
+/**
+ * What the SDK's normalising keeps of an error (message, name, stack and its
+ * own properties, such as the `url` of the app's errors: @sentry/core 10
+ * `convertToPlainObject`), redacted, with its `cause` chain.
+ */
+function redactError(error: Error, depth: number): Record<string, unknown> {
+  const copy: Record<string, unknown> = {
+    message: redactUrlsInText(error.message),
+    name: error.name,
+  };
+  if (error.stack !== undefined) copy.stack = redactUrlsInText(error.stack);
+  for (const [key, field] of Object.entries(error)) {
+    copy[key] =
+      URL_FIELDS.has(key) && typeof field === 'string'
+        ? redactUrl(field)
+        : redactDeep(field, depth + 1);
+  }
+  if (error.cause !== undefined) copy.cause = redactDeep(error.cause, depth + 1);
+  return copy;
 }
