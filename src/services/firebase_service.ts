@@ -137,9 +137,10 @@ export class FirebaseService {
       this._pendingRetry = undefined;
       if (this._disposed) return;
       this._isConfiguring = false;
-      // Nobody waits for this run: a failed permission request goes to the
-      // program-wide handler of unhandled rejections.
-      void this.configureFirebase();
+      // Nobody waits for this run: a failed permission request is reported here.
+      this.configureFirebase().catch((error: unknown) =>
+        captureException(error, stackTraceOf(error)),
+      );
     }, PERMISSION_RETRY_DELAY_MS);
   }
 

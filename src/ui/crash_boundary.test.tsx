@@ -68,7 +68,13 @@ function sentEvents(): SentEvent[] {
 }
 
 const DSN = 'https://key@o1.ingest.example.org/1';
-const ENV = `MAIN_URL=https://site.example/\nFIRST_REGISTER_URL=https://site.example/register\n`;
+const ENV = [
+  'MAIN_URL=https://site.example/',
+  'FIRST_REGISTER_URL=https://site.example/register',
+  'AUTHENTICATE_URL=https://site.example/authenticate',
+  'LOGIN_URL=https://site.example/login',
+  'LOGOUT_URL=https://site.example/logout',
+].join('\n');
 
 /** Whether the screens below fail; a restart helps once the cause is gone. */
 let broken: boolean;

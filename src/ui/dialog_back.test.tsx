@@ -12,7 +12,13 @@ import { createRecordingChannel } from '../platform/web/recording_channel';
 import { useScreenContext } from './dialog_host';
 import type { ScreenContext } from './screen_context';
 
-const ENV = 'MAIN_URL=https://site.example/\nFIRST_REGISTER_URL=https://site.example/register\n';
+const ENV = [
+  'MAIN_URL=https://site.example/',
+  'FIRST_REGISTER_URL=https://site.example/register',
+  'AUTHENTICATE_URL=https://site.example/authenticate',
+  'LOGIN_URL=https://site.example/login',
+  'LOGOUT_URL=https://site.example/logout',
+].join('\n');
 
 interface BackBinding {
   install(): void;
