@@ -1,6 +1,7 @@
 import { config, ConfigKeys } from './config/config';
 import { captureException } from './services/error_reporter';
 import { incomingLinkService } from './services/incoming_link_service';
+import { missedMessageService } from './services/missed_message_service';
 import { SITE_ADDRESS_KEYS } from './services/site_origins';
 import { isFirstRun } from './platform/first_run';
 import { assertLoadableUrl } from './platform/url_check';
@@ -81,6 +82,7 @@ export class _MyAppState {
       this._onConnectivityChanged(kinds),
     );
     this._linksReady = incomingLinkService().start(() => this.checkFirstSeen());
+    missedMessageService().start();
     this._rebuild();
   }
 
@@ -91,6 +93,7 @@ export class _MyAppState {
     this._connectivitySubscription = undefined;
     if (subscription) void subscription.cancel();
     incomingLinkService().stop();
+    missedMessageService().stop();
   }
 
   checkFirstSeen(): Promise<boolean> {

@@ -8,6 +8,7 @@ import {
 } from '../platform/platform';
 import type { DialogAction, ScreenContext } from '../ui/screen_context';
 import { captureException } from './error_reporter';
+import { missedMessageService } from './missed_message_service';
 import { refusalOfPushLink } from './push_link';
 import { siteOrigins } from './site_origins';
 import { tokenHandOverScript } from './token_hand_over';
@@ -166,6 +167,10 @@ export class FirebaseService {
       push.onMessageOpenedApp((message) => this._handleInitialMessage(message)),
     );
     this._subscriptions.push(push.onMessage((message) => this._handleMessage(message)));
+    // Messages that came while no screen showed them (offline, say) are alerted now.
+    const { held, release } = missedMessageService().claim();
+    this._subscriptions.push(release);
+    for (const message of held) this._handleMessage(message);
   }
 
   private _handleInitialMessage(message: PushMessage): void {
