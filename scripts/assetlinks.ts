@@ -6,7 +6,7 @@
  * (`keytool -list -v -keystore <file>`; with app signing by the store, the
  * store's key from its console).
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseEnv } from '../src/config/env_parser';
@@ -17,6 +17,7 @@ import {
   assetLinksStatements,
   parseAssetLinksArgs,
 } from './assetlinks_statement';
+import { readFileNamed } from './file_reading';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -33,7 +34,8 @@ function main(): void {
   if (!existsSync(path.join(ROOT, envFile))) {
     throw new AssetLinksArgumentError(`${envFile} is missing`);
   }
-  const mainUrl = parseEnv(readFileSync(path.join(ROOT, envFile), 'utf8')).get('MAIN_URL') ?? '';
+  const envText = readFileNamed(path.join(ROOT, envFile), envFile).toString('utf8');
+  const mainUrl = parseEnv(envText).get('MAIN_URL') ?? '';
   const location = assetLinksLocation(mainUrl, envFile);
   console.log(JSON.stringify(assetLinksStatements(variant.packageName, fingerprints), null, 2));
   console.error(`Serve this at ${location} (Content-Type: application/json, no redirect).`);
