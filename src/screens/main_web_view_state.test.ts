@@ -338,20 +338,24 @@ describe('_onPageFinished', () => {
 describe('first-run flag', () => {
   type Step = ['finish', string] | ['error', string];
   test.each<[string, Step[], boolean | undefined]>([
-    ['the registration page finished', [['finish', REGISTER_URL]], false],
-    ['the registration page finished with a query', [['finish', `${REGISTER_URL}?step=1`]], false],
+    ['the registration page finished: cleared', [['finish', REGISTER_URL]], false],
     [
-      'the registration page finished, then failed (Android)',
+      'the registration page finished with a query: cleared',
+      [['finish', `${REGISTER_URL}?step=1`]],
+      false,
+    ],
+    [
+      'the registration page finished, then failed (Android): still set',
       [
         ['finish', REGISTER_URL],
         ['error', REGISTER_URL],
       ],
       undefined,
     ],
-    ['the registration page failed', [['error', REGISTER_URL]], undefined],
-    ['only another page finished', [['finish', `${SITE}/news`]], undefined],
-    ['nothing finished yet (the app closed)', [], undefined],
-  ])('%s: the flag is %p', async (_case, steps, flag) => {
+    ['the registration page failed: still set', [['error', REGISTER_URL]], undefined],
+    ['only another page finished: still set', [['finish', `${SITE}/news`]], undefined],
+    ['nothing finished yet (the app closed): still set', [], undefined],
+  ])('%s', async (_case, steps, flag) => {
     const { state } = await createdState(REGISTER_URL);
     for (const step of steps) {
       if (step[0] === 'finish') await state._onPageFinished(step[1]);
