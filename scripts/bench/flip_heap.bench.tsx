@@ -23,7 +23,7 @@ import { runInNewContext } from 'node:vm';
 import { config } from '../../src/config/config';
 import { App } from '../../src/main';
 import { PreferenceKeys } from '../../src/platform/preferences';
-import { installFakeSite } from '../../src/testing/fake_site';
+import { installFakeSite, siteEnvText } from '../../src/testing/fake_site';
 
 jest.mock('react-native-paper', () => {
   const actual = jest.requireActual('react-native-paper');
@@ -32,14 +32,6 @@ jest.mock('react-native-paper', () => {
   return { ...actual, ActivityIndicator: View };
 });
 
-const SITE = 'https://www.example.de';
-const ENV = [
-  `MAIN_URL=${SITE}/`,
-  `FIRST_REGISTER_URL=${SITE}/register`,
-  `AUTHENTICATE_URL=${SITE}/authenticate`,
-  `LOGIN_URL=${SITE}/login`,
-  `LOGOUT_URL=${SITE}/logout`,
-].join('\n');
 const WARM_UP_FLIPS = 50;
 
 /**
@@ -64,7 +56,7 @@ test('heap per connectivity flip', async () => {
   jest.useFakeTimers(
     env.FLIP_HEAP_MICROTASKS === 'real' ? { doNotFake: ['queueMicrotask'] } : undefined,
   );
-  const fakes = await installFakeSite(ENV);
+  const fakes = await installFakeSite(siteEnvText());
   fakes.storage.items.set(PreferenceKeys.firstRun, 'false');
   const flush = () =>
     act(async () => {

@@ -1,24 +1,17 @@
 import type { PushMessage } from '../platform/platform';
 import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
 import { FakeScreenContext } from '../testing/fake_screen_context';
-import { installFakeSite } from '../testing/fake_site';
+import { installFakeSite, siteEnvText } from '../testing/fake_site';
 import { MAX_STACKED_DIALOGS } from '../ui/dialog_stack';
 import { FirebaseService, OPEN_LINK_LABEL } from './firebase_service';
 import { missedMessageService } from './missed_message_service';
 
 const SITE = 'https://www.example.de';
-const ENV = [
-  `MAIN_URL=${SITE}/`,
-  `FIRST_REGISTER_URL=${SITE}/register`,
-  `AUTHENTICATE_URL=${SITE}/authenticate`,
-  `LOGIN_URL=${SITE}/login`,
-  `LOGOUT_URL=${SITE}/logout`,
-].join('\n');
 
 let fakes: FakePlatform;
 
 beforeEach(async () => {
-  fakes = await installFakeSite(ENV);
+  fakes = await installFakeSite(siteEnvText(SITE));
   missedMessageService().start();
 });
 

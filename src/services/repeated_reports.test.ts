@@ -1,8 +1,7 @@
 import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
-import { getPreferences } from '../platform/preferences';
 import { MainWebViewState } from '../screens/main_web_view_state';
 import { FakeScreenContext } from '../testing/fake_screen_context';
-import { installFakeSite } from '../testing/fake_site';
+import { installFakeSite, siteEnvText } from '../testing/fake_site';
 import { startReporting } from '../testing/reporting';
 import { settle } from '../testing/settle';
 import { PageLoadError } from '../platform/native/browser_view_errors';
@@ -11,22 +10,32 @@ import { FirebaseService } from './firebase_service';
 import { causeOf, REPEAT_SUMMARY_BOUND, RepeatedReportSummary } from './repeated_reports';
 
 const SITE = 'https://www.example.de';
-const ENV = [
-  `MAIN_URL=${SITE}/`,
-  `FIRST_REGISTER_URL=${SITE}/register`,
-  `AUTHENTICATE_URL=${SITE}/authenticate`,
-  `LOGIN_URL=${SITE}/login`,
-  `LOGOUT_URL=${SITE}/logout`,
-].join('\n');
 
 let fakes: FakePlatform;
 
 beforeEach(async () => {
-  fakes = await installFakeSite(ENV);
+  fakes = await installFakeSite(siteEnvText(SITE));
   await startReporting();
 });
 
 afterEach(() => resetErrorReporter());
+
+/** A web view screen's state whose browser view exists, with a push service that does nothing. */
+async function screenState(): Promise<MainWebViewState> {
+  const state = new MainWebViewState({
+    initialUrl: `${SITE}/`,
+    screenContext: () => new FakeScreenContext(),
+    requestRebuild: () => undefined,
+    replaceBrowserView: () => undefined,
+    createPushService: () => ({
+      configureFirebase: async () => undefined,
+      dispose: () => undefined,
+    }),
+  });
+  state.initState();
+  await state._onWebViewCreated(new FakeBrowserViewController());
+  return state;
+}
 
 const sent = () => fakes.errorReporting.captured.map(({ error }) => error as Error);
 
@@ -150,13 +159,7 @@ describe('one report per cause', () => {
   });
 
   test('a burst of 20,000 malformed navigations is 1 report and 20 summaries, nothing uncaught', async () => {
-    const state = new MainWebViewState({
-      initialUrl: `${SITE}/`,
-      screenContext: () => new FakeScreenContext(),
-      requestRebuild: () => undefined,
-      replaceBrowserView: () => undefined,
-    });
-    await state._onWebViewCreated(new FakeBrowserViewController());
+    const state = await screenState();
     const decisions = [];
     for (let i = 0; i < 20_000; i += 1) {
       decisions.push(state._onNavDelegate({ url: `http://[${i}/`, isMainFrame: true }));
@@ -170,19 +173,7 @@ describe('one report per cause', () => {
   });
 
   test('storage refusing writes over 20 pages and 5 pauses and resumes is 1 report and 1 summary a pause', async () => {
-    const state = new MainWebViewState({
-      initialUrl: `${SITE}/`,
-      screenContext: () => new FakeScreenContext(),
-      requestRebuild: () => undefined,
-      replaceBrowserView: () => undefined,
-      createPushService: () => ({
-        configureFirebase: async () => undefined,
-        dispose: () => undefined,
-      }),
-    });
-    state.initState();
-    await getPreferences();
-    await state._onWebViewCreated(new FakeBrowserViewController());
+    const state = await screenState();
     fakes.storage.failWrite = new Error('database or disk is full (code 13 SQLITE_FULL)');
     for (let page = 0; page < 20; page += 1) await state._onPageFinished(`${SITE}/p${page}`);
     expect(sent()).toHaveLength(1);
