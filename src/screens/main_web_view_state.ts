@@ -101,7 +101,7 @@ const defaultPushService: PushServiceFactory = (context, webView) =>
 /** A page the view reported finished, and what its finish changed in the store. */
 interface FinishedPage {
   url: string;
-  /** Set once `last_url` was written for it: the value it held before. */
+  /** Set when `last_url` is written for it: the value it held before. */
   stored?: { lastUrlBefore: string | undefined };
   /** This page cleared the first-run flag. */
   clearedFirstRun?: boolean;
