@@ -99,13 +99,16 @@ describe('browser preview', suite, () => {
       await device.waitForSitePage('/site/index.html');
     }));
 
-  test('a later launch with no page shown before starts at the main page', () =>
+  test('a first launch that never showed the registration page shows it at the next launch', () =>
     withDevice(async (device) => {
-      // First launch without a connection: the first run passes without any page.
+      // First launch without a connection: no page, so the first run is not over.
       await offlineScreenShown(device);
       await device.press('App neu starten');
       await offlineScreenShown(device);
       await device.press('WLAN');
+      await device.waitForSitePage('/site/register.html');
+      // Now it has finished: the next launch is a later one.
+      await device.press('App neu starten');
       await device.waitForSitePage('/site/');
     }, '?connectivity=none'));
 
@@ -357,6 +360,31 @@ describe('browser preview', suite, () => {
       await device.waitForSitePage('/site/index.html');
     }));
 
+  test('a first page that never finishes and a failing permission request leave no launch screen', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      await device.splashGone();
+      await device.press('System-Zurück');
+      await device.page.getByText('App geschlossen', { exact: true }).waitFor();
+
+      // Started by a link to a page whose server never finishes it.
+      await device.fill('Adresse des Links', siteUrl('haengt.html'));
+      await device.press('Link aus anderer App öffnen');
+      await device.waitForSitePage('/site/haengt.html');
+      await device.splashGone();
+      await device.app.getByText('Die Seite lädt noch …').waitFor({ timeout: STEP_TIMEOUT_MS });
+
+      // The permission request fails: the page shows at once, the failure is reported once.
+      await device.page.getByLabel('Antwort auf die Berechtigungsanfrage').selectOption('ungültig');
+      await device.press('App neu installieren');
+      await device.waitForSitePage('/site/register.html');
+      await device.splashGone();
+      await device.waitForLog('Fehlerbericht: UnknownPermissionAnswerError');
+      assert.equal(await device.app.getByText('Die Seite lädt noch …').count(), 0);
+      const lines = await device.logLines();
+      assert.ok(!lines.some((line) => line.includes('(fatal)')), lines.join('\n'));
+    }));
+
   test('every control writes a log line with the time', () =>
     withDevice(async (device) => {
       await device.waitForSitePage('/site/register.html');
@@ -384,8 +412,9 @@ describe('browser preview', suite, () => {
       // Leaving pauses the app, which records the time of its last use.
       await device.waitForLog('Last used timestamp saved: ');
 
+      // The last page was the registration page: not one to return to, so the main page.
       await device.press('App öffnen');
-      await device.waitForSitePage('/site/register.html');
+      await device.waitForSitePage('/site/');
     }));
 
   test('bad input is reported in the log panel and the preview keeps going', () =>
@@ -419,11 +448,13 @@ describe('browser preview', suite, () => {
       await device.app.getByRole('button', { name: 'Link öffnen' }).click();
       await device.waitForLog('Loading http://127.0.0.1:9/ failed: server unreachable');
 
-      // A permission answer no phone gives.
+      // A permission answer no phone gives: the page shows, the failure is reported.
       const answer = device.page.getByLabel('Antwort auf die Berechtigungsanfrage');
       await answer.selectOption('ungültig');
       await device.press('App neu starten');
-      await device.waitForLog('UnknownPermissionAnswerError');
+      await device.waitForSitePage('/site/kaputt.html');
+      await device.splashGone();
+      await device.waitForLog('Fehlerbericht: UnknownPermissionAnswerError');
 
       // A page that never finishes loading leaves the controls working.
       await answer.selectOption('authorized');

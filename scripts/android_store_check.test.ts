@@ -1,3 +1,5 @@
+import { crc32, deflateSync } from 'node:zlib';
+
 import { addReleaseSigning } from '../plugins/with_release_signing';
 import type { Variant } from '../variants';
 import { FIXTURE_VARIANT } from './check_fixture_variant';
@@ -9,6 +11,7 @@ import {
   DEBUG_MANIFEST,
   ICON_DENSITIES,
   ICON_IMAGES,
+  pngDecodeProblem,
   pngSize,
 } from './android_store_check';
 
@@ -269,6 +272,81 @@ function pngHeader(width: number, height: number): Uint8Array {
   return bytes;
 }
 
+function chunk(type: string, body: Uint8Array): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(body.length);
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+/** A whole PNG, one bit of grey per pixel; `rows` replaces the filtered image data. */
+function png(width: number, height: number, options: { interlaced?: boolean; rows?: Buffer } = {}) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1;
+  header[12] = options.interlaced ? 1 : 0;
+  let rows = options.rows;
+  if (rows === undefined && options.interlaced) {
+    // Adam7: for these sizes every pass has rows of one byte.
+    const passRows = [1, 1, 1, 2, 2, 4, 4].map((count) => count * Math.ceil(height / 8));
+    rows = Buffer.alloc(passRows.reduce((sum, count) => sum + count, 0) * 2);
+  }
+  rows ??= Buffer.alloc((1 + Math.ceil(width / 8)) * height);
+  return new Uint8Array(
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(rows)),
+      chunk('IEND', new Uint8Array()),
+    ]),
+  );
+}
+
+describe('pngDecodeProblem', () => {
+  const whole = png(16, 16);
+  const withFilter = (filter: number) => {
+    const rows = Buffer.alloc(3 * 16);
+    rows[3 * 5] = filter;
+    return png(16, 16, { rows });
+  };
+  test.each<[string, Uint8Array, string | undefined]>([
+    ['a whole PNG', whole, undefined],
+    ['an interlaced PNG', png(8, 8, { interlaced: true }), undefined],
+    [
+      'a file cut inside its image data',
+      whole.subarray(0, 45),
+      'ends inside its IDAT chunk (truncated)',
+    ],
+    [
+      'a file cut before its end chunk',
+      whole.subarray(0, whole.length - 12),
+      'has no IEND chunk (truncated)',
+    ],
+    [
+      'a flipped byte in its image data',
+      Uint8Array.from(whole, (byte, index) => (index === 45 ? byte ^ 0xff : byte)),
+      'its IDAT chunk fails its CRC check',
+    ],
+    [
+      'a row with filter type 32',
+      withFilter(32),
+      'a row of its image data names filter type 32; PNG has 0 to 4',
+    ],
+    ['a row with filter type 4 (Paeth)', withFilter(4), undefined],
+    [
+      'fewer rows than its header announces',
+      png(16, 16, { rows: Buffer.alloc(3 * 15) }),
+      'its image data ends before the 16×16 px its header announces (truncated)',
+    ],
+    ['no PNG at all', new TextEncoder().encode('GIF89a'), 'is not a PNG'],
+  ])('%s', (_case, bytes, problem) => {
+    expect(pngDecodeProblem(bytes)).toBe(problem);
+  });
+});
+
 test('pngSize reads the header and refuses other bytes', () => {
   expect(pngSize(pngHeader(1024, 768))).toEqual({ width: 1024, height: 768 });
   expect(pngSize(new TextEncoder().encode('GIF89a, certainly not a PNG'))).toBeUndefined();
@@ -279,8 +357,8 @@ describe('the variant’s entry and artwork', () => {
   const SPLASH = variant.splash.image;
   const artwork = (overrides: Record<string, Uint8Array | undefined>) => {
     const files: Record<string, Uint8Array | undefined> = {
-      [ICON]: pngHeader(1024, 1024),
-      [SPLASH]: pngHeader(512, 512),
+      [ICON]: png(1024, 1024),
+      [SPLASH]: png(512, 512),
       ...overrides,
     };
     return (file: string) => files[file];
@@ -343,14 +421,21 @@ describe('the variant’s entry and artwork', () => {
     [
       'a wide icon',
       {},
-      { [ICON]: pngHeader(1024, 512) },
+      { [ICON]: png(1024, 512) },
       ICON,
       'is 1024×512 px; the launcher icon needs a square PNG of at least 512×512 px',
     ],
     [
+      'an icon cut short',
+      {},
+      { [ICON]: png(1024, 1024).subarray(0, 60) },
+      ICON,
+      'ends inside its IDAT chunk (truncated) (icon.foregroundImage in variants.ts)',
+    ],
+    [
       'a tiny icon',
       {},
-      { [ICON]: pngHeader(192, 192) },
+      { [ICON]: png(192, 192) },
       ICON,
       'is 192×192 px; the launcher icon needs a square PNG of at least 512×512 px',
     ],
@@ -361,6 +446,6 @@ describe('the variant’s entry and artwork', () => {
   });
 
   test('a wide splash image is fine: it is drawn by width', () => {
-    expect(checkVariantBranding(variant, artwork({ [SPLASH]: pngHeader(800, 300) }))).toEqual([]);
+    expect(checkVariantBranding(variant, artwork({ [SPLASH]: png(800, 300) }))).toEqual([]);
   });
 });

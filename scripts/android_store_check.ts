@@ -6,6 +6,8 @@
  * launchers accept. Works on the files' texts and bytes only, so it is tested
  * on fixtures.
  */
+import { crc32, inflateSync } from 'node:zlib';
+
 import { findBlock, MARKER, SIGNING_VARIABLES } from '../plugins/with_release_signing';
 import type { Variant } from '../variants';
 import {
@@ -239,6 +241,96 @@ export async function checkStoreBuild(input: StoreCheckInput): Promise<Problem[]
   return out.problems;
 }
 
+/** Channels per pixel of each PNG colour type: grey, RGB, palette, grey + alpha, RGBA. */
+const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+/** Adam7's passes: first column, first row, column step, row step. */
+const ADAM7_PASSES = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+interface PngHeader {
+  width: number;
+  height: number;
+  bitDepth: number;
+  colourType: number;
+  interlaced: boolean;
+}
+
+/**
+ * Why `bytes` do not decode as a PNG, or undefined when they do: the chunks
+ * are whole and pass their CRCs, the image data inflates to exactly the rows
+ * the header announces, and every row names a filter PNG has. Prebuild's
+ * image tools fail on such a file with a message that names no file
+ * ("Unrecognised filter type"); this names it first.
+ */
+export function pngDecodeProblem(bytes: Uint8Array): string | undefined {
+  const png = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (png.length < 8 || !PNG_SIGNATURE.equals(png.subarray(0, 8))) return 'is not a PNG';
+  let header: PngHeader | undefined;
+  const data: Buffer[] = [];
+  let ended = false;
+  for (let offset = 8; offset < png.length && !ended;) {
+    if (offset + 8 > png.length) return 'ends inside a chunk header (truncated)';
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('latin1', offset + 4, offset + 8);
+    const end = offset + 12 + length;
+    if (end > png.length) return `ends inside its ${type} chunk (truncated)`;
+    if (crc32(png.subarray(offset + 4, end - 4)) !== png.readUInt32BE(end - 4)) {
+      return `its ${type} chunk fails its CRC check`;
+    }
+    const body = png.subarray(offset + 8, end - 4);
+    if (type === 'IHDR' && body.length >= 13) {
+      header = {
+        width: body.readUInt32BE(0),
+        height: body.readUInt32BE(4),
+        bitDepth: body[8],
+        colourType: body[9],
+        interlaced: body[12] === 1,
+      };
+    } else if (type === 'IDAT') data.push(body);
+    else if (type === 'IEND') ended = true;
+    offset = end;
+  }
+  if (header === undefined) return 'has no IHDR chunk';
+  if (!ended) return 'has no IEND chunk (truncated)';
+  const channels = PNG_CHANNELS[header.colourType];
+  if (channels === undefined)
+    return `has colour type ${header.colourType}, which PNG does not have`;
+  let pixels: Buffer;
+  try {
+    pixels = inflateSync(Buffer.concat(data));
+  } catch (error) {
+    return `its image data does not inflate (${(error as Error).message})`;
+  }
+  const cutShort = `its image data ends before the ${header.width}×${header.height} px its header announces (truncated)`;
+  const passes = header.interlaced ? ADAM7_PASSES : ([[0, 0, 1, 1]] as const);
+  let position = 0;
+  for (const [column, row, columnStep, rowStep] of passes) {
+    const width = Math.ceil(Math.max(0, header.width - column) / columnStep);
+    const height = Math.ceil(Math.max(0, header.height - row) / rowStep);
+    if (width === 0 || height === 0) continue;
+    const rowBytes = Math.ceil((width * channels * header.bitDepth) / 8);
+    for (let line = 0; line < height; line += 1) {
+      if (position >= pixels.length) {
+        return cutShort;
+      }
+      const filter = pixels[position];
+      if (filter > 4) return `a row of its image data names filter type ${filter}; PNG has 0 to 4`;
+      position += 1 + rowBytes;
+    }
+  }
+  if (position > pixels.length) {
+    return cutShort;
+  }
+  return undefined;
+}
+
 /** Width and height of a PNG from its header, or undefined when the bytes are no PNG. */
 export function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
   if (bytes.length < 24 || !PNG_SIGNATURE.equals(Buffer.from(bytes.subarray(0, 8)))) {
@@ -283,8 +375,11 @@ export function checkVariantBranding(
       continue;
     }
     const size = pngSize(bytes);
+    const undecodable = size && pngDecodeProblem(bytes);
     if (!size) {
       out.add(file, `is not a PNG (${name} in variants.ts)`);
+    } else if (undecodable) {
+      out.add(file, `${undecodable} (${name} in variants.ts)`);
     } else if (
       isIcon &&
       (size.width !== size.height || size.width < MIN_ICON_SIZE || size.height < MIN_ICON_SIZE)

@@ -42,7 +42,8 @@ function main(): void {
   if (!existsSync(path.join(ROOT, envFile))) {
     throw new AssetLinksArgumentError(`${envFile} is missing`);
   }
-  const mainUrl = parseEnv(readEnvFileText(path.join(ROOT, envFile))).get('MAIN_URL') ?? '';
+  const mainUrl =
+    parseEnv(readEnvFileText(path.join(ROOT, envFile), envFile)).get('MAIN_URL') ?? '';
   const location = assetLinksLocation(mainUrl, envFile);
   console.log(JSON.stringify(assetLinksStatements(variant.packageName, fingerprints), null, 2));
   console.error(`Serve this at ${location} (Content-Type: application/json, no redirect).`);

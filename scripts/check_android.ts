@@ -5,20 +5,12 @@
  * Firebase and Sentry build plugins, splash screen, and for the store the
  * variant's launcher icon, launch screen colours, version and artwork). Each variant is generated in its own
  * copy of the project in a temporary folder, so the working tree stays clean
- * and the variants run in parallel. Prints `<variant>: <problem>` per problem
- * and exits 1 when there is any.
+ * and the variants run in parallel; the copies are removed however the run
+ * ends, also when interrupted (SIGINT, SIGTERM). Prints `<variant>: <problem>`
+ * per problem and exits 1 when there is any.
  */
 import { spawn } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, readdirSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseEnv } from '../src/config/env_parser';
@@ -26,6 +18,8 @@ import { variants, type Variant } from '../variants';
 import { checkAndroidProject, type GeneratedFiles } from './android_project_check';
 import { checkStoreBuild, checkVariantBranding } from './android_store_check';
 import { readEnvFileText } from './env_file_text';
+import { FileReadError, readFileNamed } from './file_reading';
+import { TemporaryFolders } from './temporary_folders';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -46,6 +40,9 @@ const TEXT_FILE = /\.(xml|gradle|json|kt|java|properties)$/;
 
 const OUTPUT_LINES_SHOWN = 30;
 
+/** The projects' copies; gone however the run ends, also when interrupted. */
+const temporary = new TemporaryFolders();
+
 export class PrebuildFailedError extends Error {
   constructor(variant: string, exitCode: number | null, output: string) {
     const tail = output.trimEnd().split('\n').slice(-OUTPUT_LINES_SHOWN).join('\n');
@@ -63,7 +60,7 @@ interface VariantResult {
 }
 
 function copyProject(variant: Variant): string {
-  const dir = mkdtempSync(path.join(tmpdir(), `check-android-${variant.name}-`));
+  const dir = temporary.create(`check-android-${variant.name}-`);
   for (const entry of readdirSync(ROOT)) {
     if (NOT_COPIED.has(entry) || entry.startsWith('dist')) continue;
     cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
@@ -88,6 +85,7 @@ function prebuild(dir: string, variant: Variant): Promise<void> {
       [cli, 'prebuild', '--platform', 'android', '--no-install', '--clean'],
       { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'] },
     );
+    temporary.track(child);
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -105,7 +103,8 @@ function readGenerated(androidDir: string): GeneratedFiles {
       const relative = prefix + entry.name;
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full, `${relative}/`);
-      else files[relative] = TEXT_FILE.test(entry.name) ? readFileSync(full, 'utf8') : '';
+      else if (!TEXT_FILE.test(entry.name)) files[relative] = '';
+      else files[relative] = readFileNamed(full, `android/${relative}`).toString('utf8');
     }
   };
   if (existsSync(androidDir)) walk(androidDir, '');
@@ -114,9 +113,10 @@ function readGenerated(androidDir: string): GeneratedFiles {
 
 /** MAIN_URL of the variant's environment file; '' when there is none (prebuild fails then too). */
 function readMainUrl(variant: Variant): string {
-  const envPath = path.join(ROOT, 'env', `${variant.packageName}.env`);
+  const envFile = `env/${variant.packageName}.env`;
+  const envPath = path.join(ROOT, envFile);
   if (!existsSync(envPath)) return '';
-  return parseEnv(readEnvFileText(envPath)).get('MAIN_URL') ?? '';
+  return parseEnv(readEnvFileText(envPath, envFile)).get('MAIN_URL') ?? '';
 }
 
 async function checkVariant(variant: Variant, keep: boolean): Promise<VariantResult> {
@@ -125,16 +125,16 @@ async function checkVariant(variant: Variant, keep: boolean): Promise<VariantRes
   const messages: string[] = [];
   const readRepoFile = (file: string) => {
     const full = path.resolve(ROOT, file);
-    return existsSync(full) ? readFileSync(full) : undefined;
+    return existsSync(full) ? readFileNamed(full, file) : undefined;
   };
-  for (const { file, message } of checkVariantBranding(variant, readRepoFile)) {
-    messages.push(`${file}: ${message}`);
-  }
   try {
+    for (const { file, message } of checkVariantBranding(variant, readRepoFile)) {
+      messages.push(`${file}: ${message}`);
+    }
     await prebuild(dir, variant);
     const googleServicesPath = path.resolve(ROOT, variant.googleServicesFile);
     const googleServicesJson = existsSync(googleServicesPath)
-      ? readFileSync(googleServicesPath, 'utf8')
+      ? readFileNamed(googleServicesPath, variant.googleServicesFile).toString('utf8')
       : '';
     if (!existsSync(googleServicesPath)) messages.push(`${variant.googleServicesFile}: missing`);
     const files = readGenerated(path.join(dir, 'android'));
@@ -149,11 +149,13 @@ async function checkVariant(variant: Variant, keep: boolean): Promise<VariantRes
     ];
     for (const { file, message } of problems) messages.push(`android/${file}: ${message}`);
   } catch (error) {
-    if (!(error instanceof PrebuildFailedError)) throw error;
+    if (!(error instanceof PrebuildFailedError || error instanceof FileReadError)) throw error;
     messages.push(error.message);
   } finally {
-    if (keep) console.log(`${variant.name}: generated project kept in ${dir}`);
-    else rmSync(dir, { recursive: true, force: true });
+    if (keep) {
+      temporary.keep(dir);
+      console.log(`${variant.name}: generated project kept in ${dir}`);
+    } else temporary.remove(dir);
   }
   return { variant, messages, seconds: (performance.now() - started) / 1000 };
 }

@@ -1,41 +1,43 @@
 /**
  * `npm run check-env`: checks every `env/*.env` against the variants in
- * variants.ts and prints each problem as `env/<file>:<line>: <message>`.
- * Exits 1 when there is any, so a build that would end start-up on a phone
- * stops here.
+ * variants.ts and prints each problem as `env/<file>:<line>: <message>`
+ * (warnings as `…: warning: <message>`). Exits 1 when there is any problem
+ * but a warning, so a build that would end start-up on a phone stops here.
  */
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { checkEnvFiles, type EnvFile } from '../src/config/env_check';
+import { checkEnvFiles, type EnvFile, type EnvProblem } from '../src/config/env_check';
 import { variants } from '../variants';
-import { decodeEnvFile } from './env_file_text';
+import { readEnvFiles } from './env_files';
+import { readFailureReason } from './file_reading';
 
 const ENV_DIR = 'env';
 
-function readEnvFiles(dir: string): EnvFile[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.env'))
-    .map((name) => ({ name, text: decodeEnvFile(readFileSync(path.join(dir, name))) }));
-}
-
 function main(): number {
-  const files = readEnvFiles(path.resolve(__dirname, '..', ENV_DIR));
-  const problems = checkEnvFiles(files, variants);
-  for (const { file, line, message, severity } of problems) {
-    console.error(
-      `${ENV_DIR}/${file}:${line}: ${severity === 'warning' ? 'warning: ' : ''}${message}`,
-    );
+  let files: EnvFile[];
+  try {
+    files = readEnvFiles(path.resolve(__dirname, '..', ENV_DIR), ENV_DIR);
+  } catch (error) {
+    console.error(`${ENV_DIR}/: cannot be read: ${readFailureReason(error)}`);
+    return 1;
   }
-  const errors = problems.filter((problem) => problem.severity !== 'warning');
+  const problems = checkEnvFiles(files, variants);
+  const errors: EnvProblem[] = [];
+  for (const problem of problems) {
+    const { file, line, message, severity } = problem;
+    if (severity === 'warning') console.warn(`${ENV_DIR}/${file}:${line}: warning: ${message}`);
+    else {
+      console.error(`${ENV_DIR}/${file}:${line}: ${message}`);
+      errors.push(problem);
+    }
+  }
   if (errors.length > 0) {
     console.error(`check-env: ${errors.length} problem(s) in ${ENV_DIR}/`);
     return 1;
   }
+  const warnings = problems.length === 0 ? 'no problems' : `${problems.length} warning(s)`;
   console.log(
-    `check-env: ${files.length} env file(s) match ${variants.length} variant(s), ` +
-      (problems.length > 0 ? `${problems.length} warning(s)` : 'no problems'),
+    `check-env: ${files.length} env file(s) match ${variants.length} variant(s), ${warnings}`,
   );
   return 0;
 }

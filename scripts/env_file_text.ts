@@ -5,7 +5,7 @@
  * (metro/env_text_transformer.js), so every build-time reader sees the map the
  * app loads.
  */
-import { readFileSync } from 'node:fs';
+import { readFileNamed } from './file_reading';
 
 export class EnvFileNotUtf8Error extends Error {
   constructor(readonly file: string) {
@@ -25,9 +25,13 @@ export function decodeEnvFile(bytes: Uint8Array): string | null {
   }
 }
 
-/** Reads and decodes `file`; throws `EnvFileNotUtf8Error` for bytes that are not UTF-8. */
-export function readEnvFileText(file: string): string {
-  const text = decodeEnvFile(readFileSync(file));
-  if (text === null) throw new EnvFileNotUtf8Error(file);
+/**
+ * Reads and decodes `file`, naming it as `shownAs` (the repository-relative
+ * name a user knows) when it cannot be read (`FileReadError`) or is not UTF-8
+ * (`EnvFileNotUtf8Error`).
+ */
+export function readEnvFileText(file: string, shownAs: string = file): string {
+  const text = decodeEnvFile(readFileNamed(file, shownAs));
+  if (text === null) throw new EnvFileNotUtf8Error(shownAs);
   return text;
 }

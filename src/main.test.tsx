@@ -157,6 +157,24 @@ describe('connectivity', () => {
     expect(fakes.renderedBrowserViews[1].controller.loads).toEqual([`${MAIN}/news`]);
   });
 
+  test('a foreground message while the offline screen shows is alerted once the page is back', async () => {
+    fakes.storage.items.set(PreferenceKeys.firstRun, 'false');
+    render(<App />);
+    await flush();
+    await act(async () => fakes.renderedBrowserViews[0].props.onPageFinished(MAIN));
+    await flush();
+    await emit(['none']);
+    await act(async () => {
+      fakes.push.sendForeground({ data: {}, notification: { title: 'Training fällt aus' } });
+    });
+    expect(screen.queryByText('Training fällt aus')).toBeNull();
+    await emit(['wifi']);
+    expect(screen.queryByText('Training fällt aus')).toBeNull();
+    await act(async () => fakes.renderedBrowserViews[1].props.onPageFinished(MAIN));
+    await flush();
+    expect(screen.getByText('Training fällt aus')).toBeOnTheScreen();
+  });
+
   test('a hand-over from Wi-Fi to mobile data keeps the web view screen', async () => {
     renderApp();
     await flush();

@@ -19,6 +19,14 @@ import { CrashBoundary } from './ui/crash_boundary';
 import { DialogHostProvider } from './ui/dialog_host';
 import { appTheme } from './ui/theme';
 
+/**
+ * The launch screen goes at the latest this long after start-up holds it,
+ * whatever is still pending: Android vitals count a cold start of 5 s or more
+ * as excessive, and from then on the user is better served by the app itself
+ * (the page loading, an error page) than by a launch screen that looks hung.
+ */
+export const LAUNCH_SCREEN_BOUND_MS = 5000;
+
 /** The path of the environment file packaged for the build with this package name. */
 export function envAssetPath(packageName: string): string {
   return `env/${packageName}.env`;
@@ -30,12 +38,13 @@ export function envAssetPath(packageName: string): string {
  * of leaving the splash screen up, and leaves `main` with its error.
  */
 export async function main(): Promise<void> {
-  const { ui, packageInfo, splash, firebaseCore } = platform();
+  const { ui, packageInfo, splash, firebaseCore, timers } = platform();
   ui.bind();
   try {
     const packageName = await packageInfo.getPackageName();
     await config.load(envAssetPath(packageName));
     splash.hold();
+    timers.setTimeout(() => splash.release(), LAUNCH_SCREEN_BOUND_MS);
     await firebaseCore.initializeApp();
     await initErrorReporter(
       (options) => {

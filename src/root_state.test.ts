@@ -16,7 +16,15 @@ const REGISTER = 'https://site.example.org/register';
 let fakes: FakePlatform;
 let state: _MyAppState | undefined;
 
-async function setUp(envText = `MAIN_URL=${MAIN}\nFIRST_REGISTER_URL=${REGISTER}\n`) {
+const SITE_ENV = [
+  `MAIN_URL=${MAIN}`,
+  `FIRST_REGISTER_URL=${REGISTER}`,
+  'LOGIN_URL=https://site.example.org/login',
+  'LOGOUT_URL=https://site.example.org/logout',
+  'AUTHENTICATE_URL=https://site.example.org/authenticate',
+].join('\n');
+
+async function setUp(envText = SITE_ENV) {
   fakes = await installFakeSite(envText, ENV);
 }
 
@@ -87,22 +95,13 @@ describe('start URL', () => {
     expect(root.page).toMatchObject({ kind: 'web', initialUrl: MAIN });
   });
 
-  test('a first run whose flag cannot be stored still opens the registration page and reports the write', async () => {
-    const diskFull = new Error('ENOSPC: no space left on device');
-    fakes.storage.failWrite = diskFull;
+  test('a first run on a storage that refuses writes opens the registration page: the query only reads', async () => {
+    fakes.storage.failWrite = new Error('ENOSPC: no space left on device');
     await startReporting();
     const root = await start();
     expect(root.page).toMatchObject({ kind: 'web', initialUrl: REGISTER });
-    expect(fakes.errorReporting.captured).toEqual([
-      {
-        error: expect.objectContaining({
-          name: 'FirstRunFlagWriteError',
-          message:
-            'Could not store preference "first_run" = false: ENOSPC: no space left on device',
-          cause: diskFull,
-        }),
-      },
-    ]);
+    expect(fakes.storage.items.has(PreferenceKeys.firstRun)).toBe(false);
+    expect(fakes.errorReporting.captured).toEqual([]);
   });
 
   test('a failing first-run query counts as a later run and is not reported', async () => {
@@ -256,18 +255,6 @@ describe('disposal', () => {
 
 describe('links from other apps', () => {
   const LINK = 'https://site.example.org/app/termine';
-  const FULL_ENV = [
-    `MAIN_URL=${MAIN}`,
-    `FIRST_REGISTER_URL=${REGISTER}`,
-    'LOGIN_URL=https://site.example.org/login',
-    'LOGOUT_URL=https://site.example.org/logout',
-    'AUTHENTICATE_URL=https://site.example.org/authenticate',
-  ].join('\n');
-
-  beforeEach(async () => {
-    await setUp(FULL_ENV);
-  });
-
   test('are listened for while the root lives', async () => {
     const root = await start();
     expect(fakes.incomingLinks.subscriberCount).toBe(1);

@@ -1,7 +1,10 @@
 import { config, ConfigKeys } from './config/config';
 import { captureException } from './services/error_reporter';
 import { incomingLinkService } from './services/incoming_link_service';
+import { missedMessageService } from './services/missed_message_service';
+import { SITE_ADDRESS_KEYS } from './services/site_origins';
 import { isFirstRun } from './platform/first_run';
+import { assertLoadableUrl } from './platform/url_check';
 import { platform, type ConnectionKind, type ConnectivitySubscription } from './platform/platform';
 
 /** The one page the root shows. */
@@ -10,7 +13,7 @@ export type PageChoice =
   | { kind: 'offline' }
   /** `screenId` changes with every choice, so each one mounts a new web view screen. */
   | { kind: 'web'; initialUrl: string; screenId: number }
-  /** The start URL could not be read. */
+  /** The start URL could not be read, or the browser view would refuse it. */
   | { kind: 'error'; error: unknown };
 
 export interface MyAppStateDeps {
@@ -44,7 +47,7 @@ export class _MyAppState {
   private readonly _firstRunQuery: () => Promise<boolean>;
 
   constructor(deps: MyAppStateDeps = {}) {
-    this._firstRunQuery = deps.firstRunQuery ?? (() => isFirstRun(captureException));
+    this._firstRunQuery = deps.firstRunQuery ?? isFirstRun;
   }
 
   get page(): PageChoice {
@@ -79,6 +82,7 @@ export class _MyAppState {
       this._onConnectivityChanged(kinds),
     );
     this._linksReady = incomingLinkService().start(() => this.checkFirstSeen());
+    missedMessageService().start();
     this._rebuild();
   }
 
@@ -89,6 +93,7 @@ export class _MyAppState {
     this._connectivitySubscription = undefined;
     if (subscription) void subscription.cancel();
     incomingLinkService().stop();
+    missedMessageService().stop();
   }
 
   checkFirstSeen(): Promise<boolean> {
@@ -125,7 +130,13 @@ export class _MyAppState {
     if (this._isOffline) return offlinePage;
     try {
       const key = this._firstSeen ? ConfigKeys.FIRST_REGISTER_URL : ConfigKeys.MAIN_URL;
-      return { kind: 'web', initialUrl: config.required(key), screenId: this._nextScreenId++ };
+      const initialUrl = config.required(key);
+      // A start URL the browser view refuses would leave nothing to show.
+      assertLoadableUrl(initialUrl);
+      // The web view screen reads every site address on its way (the policy,
+      // the restore check): one missing would fail there with no page to show.
+      for (const siteKey of SITE_ADDRESS_KEYS) config.required(siteKey);
+      return { kind: 'web', initialUrl, screenId: this._nextScreenId++ };
     } catch (error) {
       captureException(error);
       return { kind: 'error', error };

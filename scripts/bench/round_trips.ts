@@ -93,9 +93,10 @@ export class RoundTripScheduler {
  * view's first load request, and the load itself. Each step needs the one
  * before: the environment file's name needs the package name, the reporter
  * its DSN from that file, the root (and with it the first-run query) waits for
- * Firebase and the reporter, the start page for the query's answer, and the
- * query answers only after its write. The stored last page is read from the
- * store the query has already loaded.
+ * Firebase and the reporter, and the start page for the query's answer, which
+ * only reads (the first-run flag is written once the registration page has
+ * finished). The stored last page is read from the store the query has
+ * already loaded.
  */
 export function minimumPath(withDsn: boolean): string[] {
   return [
@@ -104,7 +105,6 @@ export function minimumPath(withDsn: boolean): string[] {
     'firebaseCore.initializeApp',
     ...(withDsn ? ['errorReporting.start'] : []),
     'storage.loadAll',
-    'storage.setItem',
     'browserView.loadUrl',
   ];
 }

@@ -43,6 +43,7 @@ export interface SoakFigures {
   flaps: number;
   pagesFinished: number;
   screensMounted: number;
+  /** Those of the screens' push services. */
   pushSubscriptions: number;
   pendingTimers: number;
   lifecycleObservers: number;
@@ -54,6 +55,9 @@ export interface SoakFigures {
   /** Heap growth per flap after full collections; undefined without gc. */
   heapBytesPerFlap: number | undefined;
 }
+
+/** Push subscriptions the root holds for the whole process (`missedMessageService`). */
+const ROOT_PUSH_LISTENERS = 1;
 
 /** Lets every settled promise's continuation run (the fakes answer in microtasks). */
 const settle = () => new Promise<void>((done) => setImmediate(done));
@@ -172,7 +176,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
     flaps,
     pagesFinished: pagesFinished - pagesBefore,
     screensMounted: host.mounted - mountedBefore,
-    pushSubscriptions: fakes.push.subscriptionCount,
+    // The screens' own; the root's holder of missed messages listens once for the process.
+    pushSubscriptions: fakes.push.subscriptionCount - ROOT_PUSH_LISTENERS,
     pendingTimers: fakes.clock.pendingTimers,
     lifecycleObservers: fakes.lifecycle.observerCount,
     connectivitySubscribers: fakes.connectivity.subscriberCount,

@@ -5,6 +5,7 @@ import {
   checkEnvText,
   isAbsoluteHttpUrl,
   type EnvFile,
+  type EnvProblem,
 } from './env_check';
 
 const VARIANTS = [
@@ -74,6 +75,48 @@ describe('checkEnvText', () => {
     ],
   ])('reports %s', (_case, text, line, message) => {
     expect(checkEnvText('a.env', text)).toEqual([{ file: 'a.env', line, message }]);
+  });
+
+  test.each<[string, string, EnvProblem[]]>([
+    [
+      'a key defined twice is a warning naming both lines',
+      `${GOOD}\nMAIN_URL=https://www.example.org/other/`,
+      [
+        {
+          file: 'a.env',
+          line: 8,
+          message: "MAIN_URL is defined on lines 2 and 8; line 2's value is used",
+          severity: 'warning',
+        },
+      ],
+    ],
+    [
+      'a lower-case key instead of a known one is named at its line',
+      withLine('MAIN_URL', 'main_url=https://www.example.org/'),
+      [
+        {
+          file: 'a.env',
+          line: 2,
+          message:
+            'MAIN_URL is missing: "main_url" differs from MAIN_URL only in case (keys are case-sensitive)',
+        },
+      ],
+    ],
+    [
+      'a key differing in case beside the known one is a warning',
+      `${GOOD}\nSentry_Key=https://abc@o1.ingest.example.org/123`,
+      [
+        {
+          file: 'a.env',
+          line: 8,
+          message:
+            '"Sentry_Key" differs from SENTRY_KEY only in case (keys are case-sensitive) and is ignored',
+          severity: 'warning',
+        },
+      ],
+    ],
+  ])('%s', (_case, text, problems) => {
+    expect(checkEnvText('a.env', text)).toEqual(problems);
   });
 
   test('reads values as the app does: quotes, comments and references', () => {
@@ -156,6 +199,23 @@ describe('checkEnvFiles', () => {
     expect(problems).toEqual([
       { file: 'de.example.demo.env', line: 2, message: 'MAIN_URL is empty' },
       { file: 'de.muster.app.env', line: 1, message: 'not valid UTF-8' },
+    ]);
+  });
+
+  test('a file that could not be read is named with the reason', () => {
+    const problems = checkEnvFiles(
+      [
+        good('de.example.demo.env'),
+        { name: 'de.muster.app.env', text: null, readError: 'it is a directory, not a file' },
+      ],
+      VARIANTS,
+    );
+    expect(problems).toEqual([
+      {
+        file: 'de.muster.app.env',
+        line: 1,
+        message: 'cannot be read: it is a directory, not a file',
+      },
     ]);
   });
 });

@@ -6,7 +6,7 @@
 import type { Variant } from '../../variants';
 import { ConfigKeys } from './config';
 import { DSN_FORM, isDsnTheSdkAccepts } from './dsn';
-import { parseEnvEntries, type EnvEntry } from './env_parser';
+import { parseEnvEntries, parseEnvKeyLines, type EnvEntry } from './env_parser';
 import { httpsFormOf, siteAddressFindings } from './site_address_form';
 
 export { isAbsoluteHttpUrl } from './site_address_form';
@@ -14,8 +14,10 @@ export { isAbsoluteHttpUrl } from './site_address_form';
 export interface EnvFile {
   /** File name inside `env/`, e.g. `de.example.siteshell.demo.env`. */
   name: string;
-  /** null when the file's bytes are not valid UTF-8. */
+  /** null when the file's bytes are not valid UTF-8, or it could not be read. */
   text: string | null;
+  /** Why the file could not be read (a directory, no permission); then `text` is null. */
+  readError?: string;
 }
 
 export interface EnvProblem {
@@ -57,8 +59,11 @@ export function checkEnvFiles(
         message: `no variant in variants.ts has the package name "${packageNameOf(file.name)}"`,
       });
     }
-    if (file.text === null) problems.push({ file: file.name, line: 1, message: 'not valid UTF-8' });
-    else problems.push(...checkEnvText(file.name, file.text));
+    if (file.readError !== undefined) {
+      problems.push({ file: file.name, line: 1, message: `cannot be read: ${file.readError}` });
+    } else if (file.text === null) {
+      problems.push({ file: file.name, line: 1, message: 'not valid UTF-8' });
+    } else problems.push(...checkEnvText(file.name, file.text));
     for (const variant of variants) {
       if (envFileName(variant) === file.name)
         problems.push(...checkCleartextAddresses(variant, file));
@@ -81,14 +86,29 @@ export function checkEnvFiles(
 export function checkEnvText(file: string, text: string): EnvProblem[] {
   if (text.length === 0) return [{ file, line: 1, message: 'file is empty' }];
 
-  const problems: EnvProblem[] = [];
-  const entries = new Map(parseEnvEntries(text).map((entry) => [entry.key, entry]));
+  const problems: EnvProblem[] = [...duplicateKeyWarnings(file, text)];
+  const parsed = parseEnvEntries(text);
+  const entries = new Map(parsed.map((entry) => [entry.key, entry]));
   const report = (line: number, message: string) => problems.push({ file, line, message });
+
+  const lookalikes = caseLookalikes(parsed);
+  for (const [key, lookalike] of lookalikes) {
+    const differs = `"${lookalike.key}" differs from ${key} only in case (keys are case-sensitive)`;
+    if (entries.has(key)) {
+      problems.push({
+        file,
+        line: lookalike.line,
+        message: `${differs} and is ignored`,
+        severity: 'warning',
+      });
+    } else report(lookalike.line, `${key} is missing: ${differs}`);
+  }
 
   for (const key of URL_KEYS) {
     const entry = entries.get(key);
-    if (entry === undefined) report(1, `${key} is missing`);
-    else if (entry.value === '') report(entry.line, `${key} is empty`);
+    if (entry === undefined) {
+      if (!lookalikes.has(key)) report(1, `${key} is missing`);
+    } else if (entry.value === '') report(entry.line, `${key} is empty`);
     else {
       for (const finding of siteAddressFindings(key, entry.value)) {
         problems.push({ file, line: entry.line, ...finding });
@@ -99,7 +119,12 @@ export function checkEnvText(file: string, text: string): EnvProblem[] {
   // Start-up refuses to run without SENTRY_KEY; an empty one switches reporting off.
   const sentry = entries.get(ConfigKeys.SENTRY_KEY);
   if (sentry === undefined) {
-    report(1, `${ConfigKeys.SENTRY_KEY} is missing (leave it empty to switch error reporting off)`);
+    if (!lookalikes.has(ConfigKeys.SENTRY_KEY)) {
+      report(
+        1,
+        `${ConfigKeys.SENTRY_KEY} is missing (leave it empty to switch error reporting off)`,
+      );
+    }
   } else if (sentry.value !== '' && !isDsnTheSdkAccepts(sentry.value)) {
     // The value may be a real DSN with a typo: don't print it.
     report(
@@ -138,6 +163,35 @@ export function checkCleartextAddresses(
     });
   }
   return problems;
+}
+
+/** A key defined again is ignored by the app: the first definition wins. */
+function duplicateKeyWarnings(file: string, text: string): EnvProblem[] {
+  const warnings: EnvProblem[] = [];
+  const firstLines = new Map<string, number>();
+  for (const { key, line } of parseEnvKeyLines(text)) {
+    const first = firstLines.get(key);
+    if (first === undefined) firstLines.set(key, line);
+    else {
+      const message = `${key} is defined on lines ${first} and ${line}; line ${first}'s value is used`;
+      warnings.push({ file, line, message, severity: 'warning' });
+    }
+  }
+  return warnings;
+}
+
+/**
+ * The first entry of each known key's case variants (`main_url=` for
+ * `MAIN_URL`): another key to the app, which reads keys case-sensitively.
+ */
+function caseLookalikes(entries: readonly EnvEntry[]): Map<string, EnvEntry> {
+  const known: string[] = [...URL_KEYS, ConfigKeys.SENTRY_KEY];
+  const found = new Map<string, EnvEntry>();
+  for (const entry of entries) {
+    const key = entry.key.toUpperCase();
+    if (entry.key !== key && known.includes(key) && !found.has(key)) found.set(key, entry);
+  }
+  return found;
 }
 
 function packageNameOf(fileName: string): string {

@@ -39,6 +39,17 @@ export function parseEnvEntries(text: string): EnvEntry[] {
   return entries;
 }
 
+/** Every definition's key with its line, in file order: a key defined twice is listed twice. */
+export function parseEnvKeyLines(text: string): { key: string; line: number }[] {
+  const keys: { key: string; line: number }[] = [];
+  const none = new Map<string, string>();
+  text.split('\n').forEach((rawLine, index) => {
+    const parsed = parseLine(rawLine, none);
+    if (parsed !== undefined) keys.push({ key: parsed.key, line: index + 1 });
+  });
+  return keys;
+}
+
 /** The file's keys and values, in file order; the first definition of a key wins. */
 export function parseEnv(text: string): Map<string, string> {
   return new Map(parseEnvEntries(text).map(({ key, value }) => [key, value]));

@@ -1,7 +1,7 @@
 import { getPreferences, PreferenceKeys } from './preferences';
 import { onProcessReset } from './process_state';
 
-/** Storing the cleared first-run flag failed: after a first run, the next launch counts as one again. */
+/** Storing the cleared first-run flag failed: the next launch counts as a first run again. */
 export class FirstRunFlagWriteError extends Error {
   constructor(override readonly cause: unknown) {
     super(`Could not store preference "${PreferenceKeys.firstRun}" = false: ${describe(cause)}`);
@@ -13,20 +13,18 @@ let answer: Promise<boolean> | undefined;
 
 /**
  * True throughout the first run after installation, false on every later run.
- * Overlapping queries share the first one's answer: a query that started after
- * the first cleared the flag would otherwise read it cleared and skip the
- * registration page on the very first launch. A failed query is not
- * kept, so the next one asks the store again.
- *
- * Only a store that cannot be loaded fails the query. Clearing the flag is
- * waited for, but its failure does not change the answer: the answer is the
- * value read, and a failed write goes to `reportWriteFailure`.
+ * The query only reads: the flag is cleared once the registration page has
+ * finished loading (`clearFirstRunFlag`), so a first launch that ends before
+ * (the page slow, the app closed) shows the registration page again. The
+ * process keeps its first answer, so the start page stays the same for the
+ * whole run even after the flag is cleared. A failed query is not kept, so the
+ * next one asks the store again.
  */
-export function isFirstRun(
-  reportWriteFailure: (error: FirstRunFlagWriteError) => void,
-): Promise<boolean> {
+export function isFirstRun(): Promise<boolean> {
   if (!answer) {
-    answer = queryFirstRun(reportWriteFailure);
+    answer = getPreferences().then(
+      (preferences) => preferences.getBool(PreferenceKeys.firstRun) ?? true,
+    );
     answer.catch(() => {
       answer = undefined;
     });
@@ -34,17 +32,26 @@ export function isFirstRun(
   return answer;
 }
 
-async function queryFirstRun(
-  reportWriteFailure: (error: FirstRunFlagWriteError) => void,
-): Promise<boolean> {
+/**
+ * The registration page has finished loading: later launches are later runs.
+ * Answers whether this call cleared the flag (false when it was cleared
+ * already); a failed write rejects with `FirstRunFlagWriteError`.
+ */
+export async function clearFirstRunFlag(): Promise<boolean> {
   const preferences = await getPreferences();
-  const firstRun = preferences.getBool(PreferenceKeys.firstRun) ?? true;
+  if (preferences.getBool(PreferenceKeys.firstRun) === false) return false;
   try {
     await preferences.setBool(PreferenceKeys.firstRun, false);
   } catch (error) {
-    reportWriteFailure(new FirstRunFlagWriteError(error));
+    throw new FirstRunFlagWriteError(error);
   }
-  return firstRun;
+  return true;
+}
+
+/** The registration page failed to load after all: the next launch is a first run again. */
+export async function restoreFirstRunFlag(): Promise<void> {
+  const preferences = await getPreferences();
+  await preferences.remove(PreferenceKeys.firstRun);
 }
 
 function describe(error: unknown): string {

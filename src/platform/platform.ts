@@ -72,6 +72,11 @@ export interface KeyValueStorage {
   loadAll(): Promise<Record<string, string>>;
   /** Resolves once the value is stored; rejects with the store's own error, the old value kept. */
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * Resolves once nothing is stored under `key` (also when nothing was);
+   * rejects with the store's own error, the old value kept.
+   */
+  removeItem(key: string): Promise<void>;
 }
 
 export interface NavigationRequest {

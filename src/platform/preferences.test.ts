@@ -1,6 +1,19 @@
 import { installFakePlatform, type FakePlatform } from './fakes';
-import { isFirstRun, resetFirstRun } from './first_run';
-import { getPreferences, PreferenceKeys, resetPreferences } from './preferences';
+import {
+  clearFirstRunFlag,
+  FirstRunFlagWriteError,
+  isFirstRun,
+  resetFirstRun,
+  restoreFirstRunFlag,
+} from './first_run';
+import {
+  getPreferences,
+  PreferenceKeys,
+  resetPreferences,
+  STORAGE_WAIT_MS,
+  StorageTimeoutError,
+} from './preferences';
+import { settle } from '../testing/settle';
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -65,28 +78,103 @@ describe('preferences store', () => {
 });
 
 describe('first-run query', () => {
-  const reportWriteFailure = jest.fn();
-
-  test('true throughout the first run, false on the next launch', async () => {
-    await expect(isFirstRun(reportWriteFailure)).resolves.toBe(true);
-    await expect(isFirstRun(reportWriteFailure)).resolves.toBe(true);
+  test('true throughout the first run and on the next launch until the flag is cleared', async () => {
+    await expect(isFirstRun()).resolves.toBe(true);
     relaunch();
-    await expect(isFirstRun(reportWriteFailure)).resolves.toBe(false);
+    await expect(isFirstRun()).resolves.toBe(true);
+    await expect(clearFirstRunFlag()).resolves.toBe(true);
+    // The process keeps its answer: the start page stays for the whole run.
+    await expect(isFirstRun()).resolves.toBe(true);
+    relaunch();
+    await expect(isFirstRun()).resolves.toBe(false);
+  });
+
+  test('the query only reads; clearing twice writes once', async () => {
+    await isFirstRun();
+    expect(fakes.storage.items.has(PreferenceKeys.firstRun)).toBe(false);
+    const setItem = jest.spyOn(fakes.storage, 'setItem');
+    await expect(clearFirstRunFlag()).resolves.toBe(true);
+    await expect(clearFirstRunFlag()).resolves.toBe(false);
+    expect(setItem).toHaveBeenCalledTimes(1);
+  });
+
+  test('a restored flag makes the next launch a first run again', async () => {
+    await clearFirstRunFlag();
+    await restoreFirstRunFlag();
+    relaunch();
+    await expect(isFirstRun()).resolves.toBe(true);
+  });
+
+  test('a failed clear names the flag and keeps the next launch a first run', async () => {
+    fakes.storage.failWrite = new Error('ENOSPC: no space left on device');
+    await expect(clearFirstRunFlag()).rejects.toThrow(
+      new FirstRunFlagWriteError(new Error('ENOSPC: no space left on device')),
+    );
+    relaunch();
+    fakes.storage.failWrite = undefined;
+    await expect(isFirstRun()).resolves.toBe(true);
   });
 
   test('queries overlapping the first one share its answer', async () => {
-    const answers = await Promise.all([
-      isFirstRun(reportWriteFailure),
-      isFirstRun(reportWriteFailure),
-      isFirstRun(reportWriteFailure),
-    ]);
+    const answers = await Promise.all([isFirstRun(), isFirstRun(), isFirstRun()]);
     expect(answers).toEqual([true, true, true]);
+    expect(fakes.storage.loads).toBe(1);
   });
 
   test('a store that cannot be loaded ends the query in an error, and the next asks again', async () => {
     fakes.storage.failLoad = new Error('storage broken');
-    await expect(isFirstRun(reportWriteFailure)).rejects.toThrow('storage broken');
+    await expect(isFirstRun()).rejects.toThrow('storage broken');
     fakes.storage.failLoad = undefined;
-    await expect(isFirstRun(reportWriteFailure)).resolves.toBe(true);
+    await expect(isFirstRun()).resolves.toBe(true);
+  });
+});
+
+describe('bounded waits', () => {
+  test.each([
+    ['a load that never answers', (f: FakePlatform) => (f.storage.hangLoad = true)],
+    ['a load that fails', (f: FakePlatform) => (f.storage.failLoad = new Error('locked'))],
+  ])('%s fails the query within the wait', async (_case, arrange) => {
+    arrange(fakes);
+    const query = isFirstRun();
+    fakes.clock.advance(STORAGE_WAIT_MS);
+    await expect(query).rejects.toBeInstanceOf(Error);
+  });
+
+  test('once a load is over its wait, every caller fails at once until it answers', async () => {
+    let answer!: (raw: Record<string, string>) => void;
+    fakes.storage.loadAll = () => new Promise((resolve) => (answer = resolve));
+    const first = getPreferences();
+    fakes.clock.advance(STORAGE_WAIT_MS - 1);
+    await settle();
+    expect(await Promise.race([first.then(() => 'loaded'), settle().then(() => 'waiting')])).toBe(
+      'waiting',
+    );
+    fakes.clock.advance(1);
+    await expect(first).rejects.toThrow(new StorageTimeoutError('loading the stored preferences'));
+    await expect(getPreferences()).rejects.toBeInstanceOf(StorageTimeoutError);
+    // The late answer serves every later caller, without another load.
+    answer({ [PreferenceKeys.lastUrl]: '"https://site.example/late"' });
+    await settle();
+    const store = await getPreferences();
+    expect(store.getString(PreferenceKeys.lastUrl)).toBe('https://site.example/late');
+  });
+
+  test('a write that never answers fails within the wait; memory has the value at once', async () => {
+    const store = await getPreferences();
+    fakes.storage.hangWrite = true;
+    const writing = store.setString(PreferenceKeys.lastUrl, 'https://site.example/a');
+    expect(store.getString(PreferenceKeys.lastUrl)).toBe('https://site.example/a');
+    fakes.clock.advance(STORAGE_WAIT_MS);
+    await expect(writing).rejects.toThrow(
+      `The device's key-value storage did not answer within ${STORAGE_WAIT_MS} ms (writing "last_url")`,
+    );
+  });
+
+  test('answered operations leave no timer behind', async () => {
+    const store = await getPreferences();
+    await store.setString(PreferenceKeys.lastUrl, 'https://site.example/a');
+    await store.remove(PreferenceKeys.lastUrl);
+    expect(fakes.clock.pendingTimers).toBe(0);
+    expect(store.getString(PreferenceKeys.lastUrl)).toBeUndefined();
   });
 });

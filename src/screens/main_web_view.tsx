@@ -1,6 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../platform/platform';
+import { BRAND_NAVY } from '../ui/brand_colours';
 import { useScreenContext } from '../ui/dialog_host';
 import { ErrorScreen, START_PAGE_UNREADABLE_TITLE } from './error_screen';
 import {
@@ -18,6 +20,8 @@ export function firstLoadLeftSiteHint({ requestedUrl, targetUrl }: FirstLoadLeft
 }
 
 export { MainWebViewState } from './main_web_view_state';
+
+export const PAGE_LOADING_TEXT = 'Die Seite lädt noch …';
 
 export interface MainWebViewProps {
   /** The start URL: the main page, or the registration page on the first run. */
@@ -62,20 +66,57 @@ export function MainWebView({ initialUrl }: MainWebViewProps) {
   }
   const { BrowserView } = platform();
   return (
-    <BrowserView
-      key={viewKey}
-      settings={BROWSER_VIEW_SETTINGS}
-      onCreated={(controller) => {
-        // Failures reach the program-wide handler of unhandled rejections.
-        void state._onWebViewCreated(controller);
-      }}
-      onNavigationRequest={state._onNavDelegate}
-      onPageFinished={(url) => {
-        void state._onPageFinished(url);
-      }}
-      onResourceError={state._onWebResourceError}
-      isSitePage={state._isSitePage}
-      onRendererGone={state._onRendererGone}
-    />
+    <View style={styles.fill}>
+      <BrowserView
+        key={viewKey}
+        settings={BROWSER_VIEW_SETTINGS}
+        onCreated={(controller) => {
+          // Failures reach the program-wide handler of unhandled rejections.
+          void state._onWebViewCreated(controller);
+        }}
+        onNavigationRequest={state._onNavDelegate}
+        onPageFinished={(url) => {
+          void state._onPageFinished(url);
+        }}
+        onResourceError={state._onWebResourceError}
+        isSitePage={state._isSitePage}
+        onRendererGone={state._onRendererGone}
+      />
+      {!state.firstPageSettled && <PageLoadingNote />}
+    </View>
   );
 }
+
+/**
+ * Over the browser view until its first page has finished or failed: the
+ * launch screen may have gone before (its bound ran out), and a blank view
+ * would look broken. Touches pass through to the page.
+ */
+function PageLoadingNote() {
+  return (
+    <View style={styles.noteLayer} testID="page-loading-note">
+      <View style={styles.note}>
+        <Text style={styles.noteText}>{PAGE_LOADING_TEXT}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  noteLayer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  note: {
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#D0D5DD',
+  },
+  noteText: { fontSize: 16, color: BRAND_NAVY },
+});

@@ -169,6 +169,11 @@ const STORED_PAGES: [string, string, string | undefined][] = [
   ['a data: page', 'data:text/html,<h1>x</h1>', undefined],
   ['garbage', 'www.example.de/news', undefined],
   ['the empty string', '', undefined],
+  // Authentication pages act when opened: logged out at every launch, a one-time code spent.
+  ['logout page', `${SITE}/logout`, undefined],
+  ['authentication callback with a one-time code', `${SITE}/authenticate?code=4711`, undefined],
+  ['login page on its own origin', 'https://id.example-login.de/login?next=/news', undefined],
+  ['registration page', `${REGISTER_URL}?step=2`, undefined],
 ];
 
 describe('_onWebViewCreated', () => {
@@ -227,58 +232,165 @@ describe('_onWebViewCreated', () => {
 });
 
 describe('_onPageFinished', () => {
-  test('configures push, then releases the splash, then stores the page', async () => {
+  test('releases the splash and stores the page while push set-up still runs', async () => {
     const { state } = await createdState();
-    const order: string[] = [];
     services[0].hold = true;
-    jest.spyOn(fakes.splash, 'release').mockImplementation(() => order.push('splash'));
-    const setItem = fakes.storage.setItem.bind(fakes.storage);
-    jest.spyOn(fakes.storage, 'setItem').mockImplementation(async (key, value) => {
-      order.push(`store ${key}`);
-      return setItem(key, value);
-    });
-
     const finished = state._onPageFinished(`${SITE}/a`);
     await settle();
-    expect(order).toEqual([]);
+    expect(services[0].runs).toHaveLength(1);
+    expect(fakes.splash.releases).toBe(1);
+    expect(stored('last_url')).toBe(`${SITE}/a`);
     services[0].runs[0].resolve();
     await finished;
-    expect(order).toEqual(['splash', 'store last_url']);
-    expect(stored('last_url')).toBe(`${SITE}/a`);
   });
 
-  test('a failing push configuration keeps the splash and the stored page', async () => {
+  test('a failing push configuration is reported; splash released, page stored', async () => {
     await store('last_url', `${SITE}/before`);
     const { state } = await createdState();
     services[0].hold = true;
     const finished = state._onPageFinished(`${SITE}/a`);
-    services[0].runs[0].reject(new Error('permission request failed'));
-    await expect(finished).rejects.toThrow('permission request failed');
-    expect(fakes.splash.releases).toBe(0);
-    expect(stored('last_url')).toBe(`${SITE}/before`);
+    const refused = new Error('permission request failed');
+    services[0].runs[0].reject(refused);
+    await finished;
+    expect(fakes.splash.releases).toBe(1);
+    expect(stored('last_url')).toBe(`${SITE}/a`);
+    expect(fakes.errorReporting.captured).toEqual([{ error: refused, stackTrace: refused.stack }]);
   });
 
-  test('a failing store write still released the splash', async () => {
+  test('a failing store write is reported; the splash is released, the old page kept', async () => {
     await store('last_url', `${SITE}/before`);
     const { state } = await createdState();
-    fakes.storage.failWrite = new Error('disk full');
-    await expect(state._onPageFinished(`${SITE}/a`)).rejects.toThrow('disk full');
+    const diskFull = new Error('disk full');
+    fakes.storage.failWrite = diskFull;
+    await state._onPageFinished(`${SITE}/a`);
     expect(fakes.splash.releases).toBe(1);
     expect(stored('last_url')).toBe(`${SITE}/before`);
+    expect(fakes.errorReporting.captured).toEqual([
+      { error: diskFull, stackTrace: diskFull.stack },
+    ]);
   });
 
-  test('overlapping sequences each release the splash; the one finishing last is stored', async () => {
+  type Step =
+    ['finish', string] | ['push done', number] | ['error', string] | ['navigation', string];
+  const A = `${SITE}/a`;
+  const B = `${SITE}/b`;
+  const BEFORE = `${SITE}/before`;
+  test.each<[string, string | undefined, Step[], string | undefined]>([
+    [
+      "the earlier page's push set-up ends last",
+      BEFORE,
+      [
+        ['finish', A],
+        ['finish', B],
+        ['push done', 1],
+        ['push done', 0],
+      ],
+      B,
+    ],
+    ['push set-up that never ends', BEFORE, [['finish', A]], A],
+    [
+      'a finish, then an error for it (Android)',
+      BEFORE,
+      [
+        ['finish', A],
+        ['finish', B],
+        ['error', B],
+      ],
+      A,
+    ],
+    [
+      'the first page ever finishes, then fails',
+      undefined,
+      [
+        ['finish', A],
+        ['error', A],
+      ],
+      undefined,
+    ],
+    [
+      'an error for another page',
+      BEFORE,
+      [
+        ['finish', A],
+        ['error', B],
+      ],
+      A,
+    ],
+    [
+      'an error for the same address after a new navigation',
+      BEFORE,
+      [
+        ['finish', A],
+        ['navigation', A],
+        ['error', A],
+      ],
+      A,
+    ],
+    ['an error before any finish', BEFORE, [['error', A]], BEFORE],
+  ])('last_url after %s', async (_case, before, steps, expected) => {
+    if (before !== undefined) await store('last_url', before);
     const { state } = await createdState();
     services[0].hold = true;
-    const first = state._onPageFinished(`${SITE}/first`);
-    const second = state._onPageFinished(`${SITE}/second`);
-    services[0].runs[1].resolve();
-    await second;
-    expect(stored('last_url')).toBe(`${SITE}/second`);
-    services[0].runs[0].resolve();
-    await first;
-    expect(fakes.splash.releases).toBe(2);
-    expect(stored('last_url')).toBe(`${SITE}/first`);
+    const finishes: Promise<void>[] = [];
+    for (const step of steps) {
+      if (step[0] === 'finish') finishes.push(state._onPageFinished(step[1]));
+      else if (step[0] === 'push done') services[0].runs[step[1]].resolve();
+      else if (step[0] === 'navigation') state._onNavDelegate({ url: step[1], isMainFrame: true });
+      else state._onWebResourceError({ url: step[1], code: -2, description: 'net::ERR_FAILED' });
+      await settle();
+    }
+    expect(stored('last_url')).toBe(expected);
+    for (const run of services[0].runs) run.resolve();
+    await Promise.all(finishes);
+  });
+});
+
+describe('first-run flag', () => {
+  type Step = ['finish', string] | ['error', string];
+  test.each<[string, Step[], boolean | undefined]>([
+    ['the registration page finished: cleared', [['finish', REGISTER_URL]], false],
+    [
+      'the registration page finished with a query: cleared',
+      [['finish', `${REGISTER_URL}?step=1`]],
+      false,
+    ],
+    [
+      'the registration page finished, then failed (Android): still set',
+      [
+        ['finish', REGISTER_URL],
+        ['error', REGISTER_URL],
+      ],
+      undefined,
+    ],
+    ['the registration page failed: still set', [['error', REGISTER_URL]], undefined],
+    ['only another page finished: still set', [['finish', `${SITE}/news`]], undefined],
+    ['nothing finished yet (the app closed): still set', [], undefined],
+  ])('%s', async (_case, steps, flag) => {
+    const { state } = await createdState(REGISTER_URL);
+    for (const step of steps) {
+      if (step[0] === 'finish') await state._onPageFinished(step[1]);
+      else state._onWebResourceError({ url: step[1], code: -2, description: 'net::ERR_FAILED' });
+      await settle();
+    }
+    expect(stored('first_run')).toBe(flag);
+  });
+
+  test('a failed write is reported, and the page is stored all the same', async () => {
+    const { state } = await createdState(REGISTER_URL);
+    const setItem = fakes.storage.setItem.bind(fakes.storage);
+    fakes.storage.setItem = (key, value) =>
+      key === 'first_run' ? Promise.reject(new Error('disk full')) : setItem(key, value);
+    await state._onPageFinished(REGISTER_URL);
+    expect(stored('last_url')).toBe(REGISTER_URL);
+    expect(fakes.errorReporting.captured).toEqual([
+      {
+        error: expect.objectContaining({
+          name: 'FirstRunFlagWriteError',
+          message: 'Could not store preference "first_run" = false: disk full',
+        }),
+        stackTrace: expect.any(String),
+      },
+    ]);
   });
 });
 

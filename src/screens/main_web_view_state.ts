@@ -1,3 +1,5 @@
+import { config, ConfigKeys } from '../config/config';
+import { clearFirstRunFlag, restoreFirstRunFlag } from '../platform/first_run';
 import { getPreferences, PreferenceKeys } from '../platform/preferences';
 import {
   platform,
@@ -117,6 +119,33 @@ export class FirstLoadLeftSiteError extends Error {
 const defaultPushService: PushServiceFactory = (context, webView) =>
   new FirebaseService(context, webView);
 
+/** A page the view reported finished, and what its finish changed in the store. */
+interface FinishedPage {
+  url: string;
+  /** Set when `last_url` is written for it: the value it held before. */
+  stored?: { lastUrlBefore: string | undefined };
+  /** This page cleared the first-run flag. */
+  clearedFirstRun?: boolean;
+}
+
+/**
+ * The address a failed load names. Both bindings' errors carry it as `url`
+ * (`PageLoadError` on the phone, `WebResourceError` in the preview).
+ */
+function failedUrlOf(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const url = (error as { url?: unknown }).url;
+  return typeof url === 'string' ? url : undefined;
+}
+
+function stackTraceOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+function reportFailure(error: unknown): void {
+  captureException(error, stackTraceOf(error));
+}
+
 /** Milliseconds since the epoch, whole, rounded towards negative infinity. */
 function nowMs(): number {
   return Math.floor(platform().clock.now());
@@ -143,6 +172,12 @@ export class MainWebViewState {
   private _pageFinished = false;
   /** What the app last asked the current browser view to load. */
   private _requestedUrl: string | undefined;
+  /** The browser view's first page has finished or failed. */
+  private _firstPageSettled = false;
+  /** The page finished last, until its load fails or the next navigation starts. */
+  private _lastFinished: FinishedPage | undefined;
+  /** The store's changes for finished pages, one after another, in the order the pages finished. */
+  private _storeChanges: Promise<void> = Promise.resolve();
 
   constructor(options: MainWebViewStateOptions) {
     this._options = options;
@@ -161,6 +196,15 @@ export class MainWebViewState {
 
   get firebaseService(): ScreenPushService {
     return this._firebaseService ?? unset('firebaseService');
+  }
+
+  /**
+   * False until the browser view's first page has finished or failed: the
+   * screen says the page is still loading, rather than show a blank view once
+   * the launch screen has gone on its own.
+   */
+  get firstPageSettled(): boolean {
+    return this._firstPageSettled;
   }
 
   /** Starts observing the app's lifecycle and the system back action. */
@@ -216,8 +260,7 @@ export class MainWebViewState {
   }
 
   async _loadLastPageOrInitial(): Promise<void> {
-    const preferences = await getPreferences();
-    const stored = preferences.getString(PreferenceKeys.lastUrl);
+    const stored = await this._readLastUrl();
     // Any finished page is stored, foreign ones too; only a site page is worth coming back to.
     if (stored !== undefined && !isPageWorthReturningTo(stored)) {
       platform().logger.line(NOT_RESTORED_LINE);
@@ -238,37 +281,137 @@ export class MainWebViewState {
     return webView.loadUrl(url);
   }
 
+  /** The stored page; a store that fails or does not answer counts as none stored (reported). */
+  private async _readLastUrl(): Promise<string | undefined> {
+    try {
+      return (await getPreferences()).getString(PreferenceKeys.lastUrl);
+    } catch (error) {
+      reportFailure(error);
+      return undefined;
+    }
+  }
+
+  /**
+   * The launch screen goes and the page is stored at once; push set-up runs
+   * beside it, since it may wait as long as the user takes to answer the
+   * permission prompt. Never rejects: a failure of either is reported.
+   */
   _onPageFinished = async (url: string): Promise<void> => {
     this._pageFinished = true;
-    await this.firebaseService.configureFirebase();
+    const pushSetUp = this._configurePush();
     platform().splash.release();
-    const preferences = await getPreferences();
-    await preferences.setString(PreferenceKeys.lastUrl, url);
+    this._settleFirstPage();
+    const finished: FinishedPage = { url };
+    this._lastFinished = finished;
+    const stored = this._changeStore(() => this._rememberFinishedPage(finished));
+    await Promise.all([pushSetUp, stored]);
   };
+
+  private async _configurePush(): Promise<void> {
+    try {
+      await this.firebaseService.configureFirebase();
+    } catch (error) {
+      reportFailure(error);
+    }
+  }
+
+  private _settleFirstPage(): void {
+    if (this._firstPageSettled) return;
+    this._firstPageSettled = true;
+    this._options.requestRebuild();
+  }
+
+  /** Runs `change` after the changes queued before it, whether they failed or not. */
+  private _changeStore(change: () => Promise<void>): Promise<void> {
+    const next = this._storeChanges.then(change).catch(reportFailure);
+    this._storeChanges = next;
+    return next;
+  }
+
+  private async _rememberFinishedPage(finished: FinishedPage): Promise<void> {
+    const preferences = await getPreferences();
+    const writes: Promise<void>[] = [];
+    finished.stored = { lastUrlBefore: preferences.getString(PreferenceKeys.lastUrl) };
+    writes.push(preferences.setString(PreferenceKeys.lastUrl, finished.url));
+    if (finished.url.includes(config.required(ConfigKeys.FIRST_REGISTER_URL))) {
+      writes.push(
+        clearFirstRunFlag().then((cleared) => {
+          finished.clearedFirstRun = cleared;
+        }),
+      );
+    }
+    const failures = (await Promise.allSettled(writes)).filter(
+      (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
+    );
+    for (const { reason } of failures) reportFailure(reason);
+  }
+
+  /** The finished page's load failed after all: the store goes back to how it was before it. */
+  private async _forgetFinishedPage(finished: FinishedPage): Promise<void> {
+    const preferences = await getPreferences();
+    const before = finished.stored?.lastUrlBefore;
+    if (finished.stored && preferences.getString(PreferenceKeys.lastUrl) === finished.url) {
+      if (before === undefined) await preferences.remove(PreferenceKeys.lastUrl);
+      else await preferences.setString(PreferenceKeys.lastUrl, before);
+    }
+    if (finished.clearedFirstRun) await restoreFirstRunFlag();
+  }
 
   /** Only site pages may post to the app through the browser view. */
   _isSitePage = (url: string): boolean => isOnSiteOrigin(url);
 
+  /**
+   * Android's web view reports a failed load as finished first, then as
+   * failed (react-native-webview 13.16, `RNCWebViewClient.onReceivedError`
+   * emits the finish event before the error event): what that finish stored
+   * is taken back.
+   */
   _onWebResourceError = (error: unknown): void => {
     platform().splash.release();
+    this._settleFirstPage();
+    const finished = this._lastFinished;
+    if (finished !== undefined && failedUrlOf(error) === finished.url) {
+      this._lastFinished = undefined;
+      void this._changeStore(() => this._forgetFinishedPage(finished));
+    }
     captureException(error);
   };
 
-  /** Answers synchronously whenever the policy can, because the view waits only briefly. */
+  /**
+   * Answers synchronously whenever the policy can, because the view waits only
+   * briefly. A decision that fails loads nothing and is reported here, so a
+   * burst of bad navigations is one report, not one uncaught error each.
+   */
   _onNavDelegate = (
     request: NavigationRequest,
   ): NavigationDecision | Promise<NavigationDecision> => {
-    const decision = NavigationDelegator.decide(request, () => this._options.requestRebuild());
+    // A new load: an error from now on is not that of the page finished before.
+    if (request.isMainFrame) this._lastFinished = undefined;
+    let decision: NavigationDecision | Promise<NavigationDecision>;
+    try {
+      decision = NavigationDelegator.decide(request, () => this._options.requestRebuild());
+    } catch (error) {
+      captureException(error);
+      return 'prevent';
+    }
     // Once a page has shown, a page handed out is the user's choice; before, the view stays empty.
-    if (this._pageFinished || !request.isMainFrame) return decision;
+    const firstLoad = !this._pageFinished && request.isMainFrame;
     if (typeof decision === 'string') {
-      if (decision === 'prevent') this._firstLoadLeftSite(request.url);
+      if (firstLoad && decision === 'prevent') this._firstLoadLeftSite(request.url);
       return decision;
     }
-    return decision.then((answer) => {
-      if (answer === 'prevent' && !this._pageFinished) this._firstLoadLeftSite(request.url);
-      return answer;
-    });
+    return decision.then(
+      (answer) => {
+        if (firstLoad && answer === 'prevent' && !this._pageFinished) {
+          this._firstLoadLeftSite(request.url);
+        }
+        return answer;
+      },
+      (error: unknown): NavigationDecision => {
+        captureException(error);
+        return 'prevent';
+      },
+    );
   };
 
   /** Reports the redirect and puts the error page where the empty browser view was, splash gone. */
@@ -281,12 +424,15 @@ export class MainWebViewState {
     platform().splash.release();
   }
 
-  /** Nothing may act on a browser view that is being thrown away. */
+  /** Nothing may act on a browser view that is being thrown away; a new one starts afresh. */
   private _dropBrowserView(): void {
     this._firebaseService?.dispose();
     this._firebaseService = undefined;
     this._webView = undefined;
     this._links?.detach();
+    this._pageFinished = false;
+    this._firstPageSettled = false;
+    this._lastFinished = undefined;
   }
 
   /** True lets the system back action proceed (and leave the app). */
@@ -312,9 +458,9 @@ export class MainWebViewState {
     // Android hands a link over before the resume it causes: the hour's reload must not undo it.
     const linkShown = this._linkOpenedSincePause;
     if (event === 'resumed' || event === 'paused') this._linkOpenedSincePause = false;
-    if (event === 'resumed' && linkShown) void this._saveLastUsedTimestamp();
-    else if (event === 'resumed') void this._checkAndReloadIfOneHourPassed();
-    else if (event === 'paused') void this._saveLastUsedTimestamp();
+    if (event === 'resumed' && linkShown) this._saveLastUsedTimestamp().catch(reportFailure);
+    else if (event === 'resumed') this._checkAndReloadIfOneHourPassed().catch(reportFailure);
+    else if (event === 'paused') this._saveLastUsedTimestamp().catch(reportFailure);
   };
 
   async _saveLastUsedTimestamp(): Promise<void> {

@@ -1,6 +1,7 @@
 import { DSN_FORM, isDsnTheSdkAccepts } from '../config/dsn';
-import { platform } from '../platform/platform';
+import { platform, type Unsubscribe } from '../platform/platform';
 import { onProcessReset } from '../platform/process_state';
+import { RepeatedReports } from './repeated_reports';
 
 export const TRACES_SAMPLE_RATE = 0.05;
 
@@ -18,6 +19,9 @@ export class ErrorReporterInitError extends Error {
 }
 
 let reporting = false;
+let repeated = new RepeatedReports();
+/** Set while counted repeats wait for the app's next pause. */
+let pauseWatch: Unsubscribe | undefined;
 
 /**
  * Sets the reporter up and then runs the app through `runner`.
@@ -58,10 +62,35 @@ export async function initErrorReporter(
   await runner();
 }
 
-/** Reports one error; does nothing while reporting is off. Never waited for. */
+/**
+ * Reports one error; does nothing while reporting is off. Never waited for.
+ * Only the first error of a cause (`causeOf`) is sent as it is; later ones are
+ * counted and sent as one summary when the app goes to the background, or
+ * when their count reaches `REPEAT_SUMMARY_BOUND`.
+ */
 export function captureException(error: unknown, stackTrace?: string): void {
   if (!reporting) return;
-  platform().errorReporting.captureException(error, stackTrace);
+  const verdict = repeated.note(error);
+  const client = platform().errorReporting;
+  if (verdict.send) client.captureException(error, stackTrace);
+  if (verdict.summary) client.captureException(verdict.summary);
+  if (!verdict.send) sendSummariesAtPause();
+}
+
+function sendSummariesAtPause(): void {
+  if (pauseWatch !== undefined || !repeated.hasUnsent) return;
+  pauseWatch = platform().lifecycle.addObserver((event) => {
+    if (event === 'paused') sendRepeatSummaries();
+  });
+}
+
+/** Sends what was counted and not yet sent; the app may not come back from the background. */
+export function sendRepeatSummaries(): void {
+  pauseWatch?.();
+  pauseWatch = undefined;
+  if (!reporting) return;
+  for (const summary of repeated.takeSummaries())
+    platform().errorReporting.captureException(summary);
 }
 
 /** Reports an error that ended the app's view, at level fatal; does nothing while reporting is off. */
@@ -78,6 +107,9 @@ export function isReporting(): boolean {
 /** Turns reporting off again (tests). */
 export function resetErrorReporter(): void {
   reporting = false;
+  repeated = new RepeatedReports();
+  pauseWatch?.();
+  pauseWatch = undefined;
 }
 onProcessReset(resetErrorReporter);
 

@@ -8,6 +8,7 @@ import {
 } from '../platform/platform';
 import type { DialogAction, ScreenContext } from '../ui/screen_context';
 import { captureException } from './error_reporter';
+import { missedMessageService } from './missed_message_service';
 import { decidePushLink } from './push_link';
 import { siteOrigins } from './site_origins';
 import { tokenHandOverScript } from './token_hand_over';
@@ -140,9 +141,10 @@ export class FirebaseService {
       this._pendingRetry = undefined;
       if (this._disposed) return;
       this._isConfiguring = false;
-      // Nobody waits for this run: a failed permission request goes to the
-      // program-wide handler of unhandled rejections.
-      void this.configureFirebase();
+      // Nobody waits for this run: a failed permission request is reported here.
+      this.configureFirebase().catch((error: unknown) =>
+        captureException(error, stackTraceOf(error)),
+      );
     }, PERMISSION_RETRY_DELAY_MS);
   }
 
@@ -168,6 +170,10 @@ export class FirebaseService {
       push.onMessageOpenedApp((message) => this._handleInitialMessage(message)),
     );
     this._subscriptions.push(push.onMessage((message) => this._handleMessage(message)));
+    // Messages that came while no screen showed them (offline, say) are alerted now.
+    const { held, release } = missedMessageService().claim();
+    this._subscriptions.push(release);
+    for (const message of held) this._handleMessage(message);
   }
 
   private _handleInitialMessage(message: PushMessage): void {

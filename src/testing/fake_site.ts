@@ -10,3 +10,14 @@ export async function installFakeSite(
   await config.load(envPath);
   return fakes;
 }
+
+/** An environment file naming every site address on `origin`, without SENTRY_KEY. */
+export function siteEnvText(origin = 'https://www.example.de'): string {
+  return [
+    `MAIN_URL=${origin}/`,
+    `FIRST_REGISTER_URL=${origin}/register`,
+    `AUTHENTICATE_URL=${origin}/authenticate`,
+    `LOGIN_URL=${origin}/login`,
+    `LOGOUT_URL=${origin}/logout`,
+  ].join('\n');
+}

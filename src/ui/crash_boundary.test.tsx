@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { App } from '../main';
-import { installFakeSite } from '../testing/fake_site';
+import { installFakeSite, siteEnvText } from '../testing/fake_site';
 import { nativeErrorReporting } from '../platform/native/error_reporting';
 import { installPlatform } from '../platform/platform';
 import { CRASH_TITLE, RESTART_LABEL } from './crash_boundary';
@@ -68,7 +68,7 @@ function sentEvents(): SentEvent[] {
 }
 
 const DSN = 'https://key@o1.ingest.example.org/1';
-const ENV = `MAIN_URL=https://site.example/\nFIRST_REGISTER_URL=https://site.example/register\n`;
+const ENV = siteEnvText('https://site.example');
 
 /** Whether the screens below fail; a restart helps once the cause is gone. */
 let broken: boolean;

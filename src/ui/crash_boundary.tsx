@@ -1,5 +1,6 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 
+import { platform } from '../platform/platform';
 import { ErrorScreen } from '../screens/error_screen';
 import { captureFatal } from '../services/error_reporter';
 
@@ -30,6 +31,8 @@ export class CrashBoundary extends Component<{ children?: ReactNode }, CrashBoun
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // A crash before the first page would otherwise sit behind the launch screen.
+    platform().splash.release();
     captureFatal(error, info.componentStack ?? undefined);
   }
 

@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { App } from '../main';
 import { type FakePlatform } from '../platform/fakes';
-import { installFakeSite } from '../testing/fake_site';
+import { installFakeSite, siteEnvText } from '../testing/fake_site';
 import { nativeBackAction } from '../platform/native/back_action';
 import { installPlatform, platform } from '../platform/platform';
 import { createWebBackAction } from '../platform/web/events';
@@ -12,7 +12,7 @@ import { createRecordingChannel } from '../platform/web/recording_channel';
 import { useScreenContext } from './dialog_host';
 import type { ScreenContext } from './screen_context';
 
-const ENV = 'MAIN_URL=https://site.example/\nFIRST_REGISTER_URL=https://site.example/register\n';
+const ENV = siteEnvText('https://site.example');
 
 interface BackBinding {
   install(): void;

@@ -50,6 +50,17 @@ jest.mock('@react-native-async-storage/async-storage/lib/commonjs/RCTAsyncStorag
           callback();
         });
       },
+      // AsyncStorageModule.multiRemove: one error map, or no argument when done.
+      multiRemove(keys: string[], callback: (error?: NativeError) => void) {
+        later(() => {
+          if (!mockDatabase.writable) {
+            callback({ message: 'database or disk is full (code 13 SQLITE_FULL)' });
+            return;
+          }
+          for (const key of keys) mockDatabase.rows.delete(key);
+          callback();
+        });
+      },
     },
   };
 });
@@ -160,5 +171,14 @@ describe.each([
     failWrites();
     await expect(storage.setItem('first_run', 'false')).rejects.toBeInstanceOf(Error);
     await expect(storage.loadAll()).resolves.toEqual({ first_run: 'true' });
+  });
+
+  test('a removed key loads absent, the others stay; removing an absent key is no error', async () => {
+    const { storage } = make();
+    await storage.setItem('last_url', '"https://www.example.de/a"');
+    await storage.setItem('first_run', 'false');
+    await storage.removeItem('last_url');
+    await storage.removeItem('never_written');
+    await expect(storage.loadAll()).resolves.toEqual({ first_run: 'false' });
   });
 });

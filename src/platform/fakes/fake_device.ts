@@ -63,23 +63,40 @@ export class FakeFirebaseCore implements FirebaseCore {
   }
 }
 
-/** Raw storage kept in a map; `failLoad`/`failWrite` make the next calls fail. */
+/**
+ * Raw storage kept in a map; `failLoad`/`failWrite` make the next calls fail,
+ * `hangLoad`/`hangWrite` make them never answer, as a stuck storage thread would.
+ */
 export class FakeStorage implements KeyValueStorage {
   readonly items = new Map<string, string>();
   failLoad: Error | undefined;
   failWrite: Error | undefined;
+  hangLoad = false;
+  hangWrite = false;
   loads = 0;
 
   async loadAll(): Promise<Record<string, string>> {
     this.loads += 1;
+    if (this.hangLoad) return never();
     if (this.failLoad) throw this.failLoad;
     return Object.fromEntries(this.items);
   }
 
   async setItem(key: string, value: string): Promise<void> {
+    if (this.hangWrite) return never();
     if (this.failWrite) throw this.failWrite;
     this.items.set(key, value);
   }
+
+  async removeItem(key: string): Promise<void> {
+    if (this.hangWrite) return never();
+    if (this.failWrite) throw this.failWrite;
+    this.items.delete(key);
+  }
+}
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
 }
 
 export class FakeBadge implements AppIconBadge {

@@ -13,4 +13,7 @@ export const nativeStorage = {
   async setItem(key, value) {
     await AsyncStorage.setItem(key, value);
   },
+  async removeItem(key) {
+    await AsyncStorage.removeItem(key);
+  },
 } satisfies KeyValueStorage;

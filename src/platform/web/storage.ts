@@ -23,5 +23,8 @@ export function createWebStorage(store: Storage) {
       // A full or disabled storage throws here; the caller sees the write fail, as on a phone.
       store.setItem(APP_KEY_PREFIX + key, value);
     },
+    async removeItem(key) {
+      store.removeItem(APP_KEY_PREFIX + key);
+    },
   } satisfies KeyValueStorage;
 }
