@@ -13,9 +13,10 @@ export interface RenderedNode {
  * shown `Modal` is a dialog window of its own whose back callback and key
  * listener call `onRequestClose` and consume the key
  * (`ReactModalHostView.showOrUpdate`, react-native 0.85); of several, the last
- * in the tree is taken for the front one. With no such window the activity gets the press, which reaches
- * JavaScript as the 'hardwareBackPress' device event
- * (`DeviceEventManagerModule.emitHardwareBackPressed`): `activityBack` sends it.
+ * in the tree is taken for the front one. With no such window the activity
+ * gets the press, which reaches JavaScript as the 'hardwareBackPress' device
+ * event (`DeviceEventManagerModule.emitHardwareBackPressed`): `activityBack`
+ * sends it.
  */
 export function pressAndroidBack(rendered: RenderedNode, activityBack: () => void): void {
   const windows = rendered.findAll(

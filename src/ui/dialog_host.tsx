@@ -62,7 +62,11 @@ export function DialogHostProvider({ children, stack: given }: DialogHostProvide
   );
 }
 
-/** Unkeyed, so that the window stays open while the top changes; only its content is new. */
+/**
+ * Unkeyed, so that the window stays open while the top changes; only its
+ * content is new. It spans the system bars too, so the veil dims the whole
+ * screen as an Android dialog's does.
+ */
 function DialogWindow({ dialog, onClose }: { dialog: StackedDialog; onClose(): void }) {
   return (
     <Modal
