@@ -3,6 +3,11 @@
 // through the fakes in src/platform/fakes, installed per test.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
+// React Native's own Modal runs, down to its native view (a host element,
+// RCTModalHostView): the dialogs are drawn in it, and tests hand the system
+// back press to it as Android does (src/testing/android_back.ts).
+jest.unmock('react-native/Libraries/Modal/Modal');
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -200,6 +200,32 @@ describe('browser preview', suite, () => {
       await action.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     }));
 
+  test('alerts stack, the later on top; a tap outside or back closes only the top one', () =>
+    withDevice(async (device) => {
+      await device.waitForSitePage('/site/register.html');
+      const title = (text: string) => device.app.getByText(text, { exact: true });
+      for (const text of ['Erste Nachricht', 'Zweite Nachricht']) {
+        await device.fill('Titel', text);
+        await device.press('Nachricht im Vordergrund senden');
+      }
+      await title('Zweite Nachricht').waitFor({ timeout: STEP_TIMEOUT_MS });
+      assert.equal(await title('Erste Nachricht').count(), 0);
+
+      // A tap on the veil beside the dialog, not on it.
+      await device.app.getByTestId('modal-backdrop').click({ position: { x: 10, y: 10 } });
+      await title('Erste Nachricht').waitFor({ timeout: STEP_TIMEOUT_MS });
+      assert.equal(await title('Zweite Nachricht').count(), 0);
+
+      await device.press('System-Zurück');
+      await title('Erste Nachricht').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+      // Neither closing loaded anything or stepped back in the history.
+      assert.equal(new URL(device.siteUrl() ?? '').pathname, '/site/register.html');
+      assert.equal(
+        await device.page.getByText('App geschlossen', { exact: true }).isVisible(),
+        false,
+      );
+    }));
+
   test('the push controls show the v1 request a server sends for their message', () =>
     withDevice(async (device) => {
       const panel = device.page.getByLabel('Nachricht als FCM-v1-JSON');

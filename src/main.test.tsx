@@ -41,7 +41,7 @@ async function setUp(envText = SITE_ENV) {
   fakes = await installFakeSite(envText, ENV);
 }
 
-/** Lets pending promises (the first-run query) and paper's timers run. */
+/** Lets pending promises (the first-run query) and pending timers run. */
 async function flush(): Promise<void> {
   await act(async () => {
     await jest.runOnlyPendingTimersAsync();

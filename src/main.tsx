@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { config, ConfigKeys } from './config/config';
@@ -84,7 +83,7 @@ export function App(props: AppProps) {
   );
 }
 
-/** Theme, dialog host and the one page the root state has chosen. */
+/** The dialog host and the one page the root state has chosen, in the theme's colours. */
 function AppContent({ WebViewScreen = MainWebView }: AppProps) {
   const [state] = useState(() => new _MyAppState());
   useEffect(() => {
@@ -95,17 +94,15 @@ function AppContent({ WebViewScreen = MainWebView }: AppProps) {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <DialogHostProvider>
-          {/* The navigation bar stays on screen; keep pages clear of it. */}
-          <SafeAreaView
-            style={[styles.page, page.kind === 'offline' && styles.offlinePage]}
-            testID="root-page"
-          >
-            <PageView page={page} WebViewScreen={WebViewScreen} />
-          </SafeAreaView>
-        </DialogHostProvider>
-      </PaperProvider>
+      <DialogHostProvider>
+        {/* The navigation bar stays on screen; keep pages clear of it. */}
+        <SafeAreaView
+          style={[styles.page, page.kind === 'offline' && styles.offlinePage]}
+          testID="root-page"
+        >
+          <PageView page={page} WebViewScreen={WebViewScreen} />
+        </SafeAreaView>
+      </DialogHostProvider>
     </SafeAreaProvider>
   );
 }

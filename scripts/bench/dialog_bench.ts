@@ -1,7 +1,7 @@
 /**
  * Alerts: what one more alert costs after 1 or after 10,000 before it, on the
- * plain dialog stack (here, in Node) and in the real host rendered with
- * react-native-paper under react-test-renderer (under Jest, in
+ * plain dialog stack (here, in Node) and in the real host (its Material
+ * dialog in React Native's Modal) under react-test-renderer (under Jest, in
  * dialog_host_timing.bench.tsx, whose figures this section reads back). A
  * ratio near 1 means a burst of messages costs each alert the same.
  *
@@ -83,7 +83,7 @@ export async function runDialogBench(): Promise<string> {
   return [
     `alerts: one more alert after 1 or after ${TOTAL.toLocaleString('en')} before it`,
     formatAlertCost(`dialog stack (median of ${STACK_REPEATS} runs)`, stack),
-    formatAlertCost('rendered host (Paper, react-test-renderer, median)', host),
+    formatAlertCost('rendered host (Modal, react-test-renderer, median)', host),
   ].join('\n');
 }
 

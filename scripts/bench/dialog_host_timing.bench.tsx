@@ -1,7 +1,7 @@
 /**
- * The cost of one more alert in the real dialog host (react-native-paper under
- * react-test-renderer, on the fakes): alerts 1..100 beside alerts
- * 9,901..10,000. Alerts 101..9,900 are pushed on the stack within one commit:
+ * The cost of one more alert in the real dialog host (its Material dialog in
+ * React Native's own Modal, under react-test-renderer, on the fakes): alerts
+ * 1..100 beside alerts 9,901..10,000. Alerts 101..9,900 are pushed on the stack within one commit:
  * what alert 9,901 meets (the stack's contents, the mounted dialog) is the same
  * as if each had been rendered, and rendering all 10,000 one by one would take
  * over a minute. Each push of a measured window is committed on its own; the
@@ -13,7 +13,6 @@
 import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { PaperProvider } from 'react-native-paper';
 
 import { installFakePlatform } from '../../src/platform/fakes';
 import { DialogHostProvider } from '../../src/ui/dialog_host';
@@ -27,11 +26,7 @@ const HOSTS = 5;
 /** A host over a fresh stack; every host stays mounted until the test ends. */
 function renderHost(): DialogStack {
   const stack = new DialogStack();
-  render(
-    <PaperProvider>
-      <DialogHostProvider stack={stack} />
-    </PaperProvider>,
-  );
+  render(<DialogHostProvider stack={stack} />);
   return stack;
 }
 

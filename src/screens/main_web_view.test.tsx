@@ -1,5 +1,4 @@
 import { act, render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { type FakePlatform } from '../platform/fakes';
 import { installFakeSite } from '../testing/fake_site';
@@ -34,11 +33,9 @@ afterEach(() => {
 
 function screen(initialUrl = `${SITE}/start`) {
   return (
-    <PaperProvider>
-      <DialogHostProvider>
-        <MainWebView initialUrl={initialUrl} />
-      </DialogHostProvider>
-    </PaperProvider>
+    <DialogHostProvider>
+      <MainWebView initialUrl={initialUrl} />
+    </DialogHostProvider>
   );
 }
 

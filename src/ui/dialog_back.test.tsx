@@ -4,6 +4,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { App } from '../main';
 import { type FakePlatform } from '../platform/fakes';
+import { pressAndroidBack } from '../testing/android_back';
 import { installFakeSite, siteEnvText } from '../testing/fake_site';
 import { nativeBackAction } from '../platform/native/back_action';
 import { installPlatform, platform } from '../platform/platform';
@@ -23,15 +24,15 @@ interface BackBinding {
 
 // Phone: React Native's own BackHandler under Jest, whose listener on
 // 'hardwareBackPress' asks the subscriptions newest first and calls exitApp
-// when none consumes the press (Libraries/Utilities/BackHandler.android.js,
-// lines 21-29). Paper's Modal adds its own listener while shown
-// (react-native-paper/src/components/Modal.tsx, lines 161-180).
+// when none consumes the press (BackHandler.android.js, react-native 0.85).
+// While a dialog's window is open, the press goes to that window instead.
 const phone: BackBinding = {
   install: () => {
     jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     installPlatform({ backAction: nativeBackAction });
   },
-  press: () => DeviceEventEmitter.emit('hardwareBackPress'),
+  press: () =>
+    pressAndroidBack(screen.UNSAFE_root, () => DeviceEventEmitter.emit('hardwareBackPress')),
   left: () => jest.mocked(BackHandler.exitApp).mock.calls.length > 0,
 };
 

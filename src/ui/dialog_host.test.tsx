@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { config } from '../config/config';
 import type { PushMessage } from '../platform/platform';
 import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
+import { pressAndroidBack } from '../testing/android_back';
 import { installFakeSite } from '../testing/fake_site';
 import { FirebaseService } from '../services/firebase_service';
 import { DialogHostMissingError, DialogHostProvider, useScreenContext } from './dialog_host';
@@ -50,11 +50,9 @@ function Screen({ onService }: { onService(service: FirebaseService): void }) {
 async function renderWithService(): Promise<FirebaseService> {
   let made: FirebaseService | undefined;
   render(
-    <PaperProvider>
-      <DialogHostProvider>
-        <Screen onService={(service) => (made ??= service)} />
-      </DialogHostProvider>
-    </PaperProvider>,
+    <DialogHostProvider>
+      <Screen onService={(service) => (made ??= service)} />
+    </DialogHostProvider>,
   );
   const service = made!;
   await act(() => service.configureFirebase());
@@ -105,7 +103,7 @@ test('the back action closes only the topmost alert and loads nothing', async ()
   send({ data: {}, notification: { title: 'Zweite', body: '' } });
 
   act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress');
+    pressAndroidBack(screen.UNSAFE_root, () => DeviceEventEmitter.emit('hardwareBackPress'));
   });
 
   expect(screen.queryByText('Zweite')).toBeNull();
@@ -162,11 +160,9 @@ test('the screen context stays the same across renders', () => {
     return null;
   }
   const tree = (
-    <PaperProvider>
-      <DialogHostProvider>
-        <Probe />
-      </DialogHostProvider>
-    </PaperProvider>
+    <DialogHostProvider>
+      <Probe />
+    </DialogHostProvider>
   );
   const { rerender } = render(tree);
   rerender(tree);

@@ -7,10 +7,11 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Modal } from 'react-native';
 
 import { platform } from '../platform/platform';
 import { createScreenContext, DialogStack, type StackedDialog } from './dialog_stack';
+import { MaterialDialog } from './material_dialog';
 import type { ScreenContext } from './screen_context';
 
 export class DialogHostMissingError extends Error {
@@ -32,11 +33,18 @@ interface DialogHostProviderProps {
 
 /**
  * Holds the app's one dialog stack and draws its topmost dialog above
- * `children`. The ones below wait unmounted: only the top takes input, and a
- * new dialog then costs one mount however many are stacked. While a dialog is
- * shown, the system back action closes it and goes no further. Needs a
- * react-native-paper Provider above it for the portal and theme, and the
- * platform's back action.
+ * `children`, in one window (React Native's `Modal`) that stays open while
+ * any dialog is stacked. The ones below wait unmounted: only the top takes
+ * input, and a new dialog then costs one mount however many are stacked.
+ * Needs the platform's back action.
+ *
+ * The system back action closes the topmost dialog and goes no further, by
+ * either road it takes. On the phone, the open window takes the back key
+ * before the activity does (`ReactModalHostView.showOrUpdate`, react-native
+ * 0.85, gives its dialog a back callback and a key listener that both call
+ * `onRequestClose`), so BackHandler never hears it; before the window is up,
+ * and in the preview, back comes through the dispatcher, which asks this
+ * layer before any page.
  */
 export function DialogHostProvider({ children, stack: given }: DialogHostProviderProps) {
   const [own] = useState(() => new DialogStack());
@@ -45,44 +53,32 @@ export function DialogHostProvider({ children, stack: given }: DialogHostProvide
     (listener) => stack.subscribe(listener),
     () => stack.topmost,
   );
-  // The system back action closes the topmost dialog before any screen hears of it.
   useEffect(() => platform().backAction.subscribeOverlay(() => stack.closeTopmost()), [stack]);
   return (
     <StackContext.Provider value={stack}>
       {children}
-      <Portal>
-        {topmost && (
-          <StackedDialogView
-            key={topmost.id}
-            dialog={topmost}
-            onDismiss={() => stack.close(topmost.id)}
-          />
-        )}
-      </Portal>
+      {topmost && <DialogWindow dialog={topmost} onClose={() => stack.close(topmost.id)} />}
     </StackContext.Provider>
   );
 }
 
-function StackedDialogView({ dialog, onDismiss }: { dialog: StackedDialog; onDismiss(): void }) {
-  const { title, content, actions } = dialog.spec;
-  // A tap outside ends in onDismiss; so does back on the phone when Paper's own
-  // listener comes before ours: either way the topmost dialog closes, and only it.
+/**
+ * Unkeyed, so that the window stays open while the top changes; only its
+ * content is new. It spans the system bars too, so the veil dims the whole
+ * screen as an Android dialog's does.
+ */
+function DialogWindow({ dialog, onClose }: { dialog: StackedDialog; onClose(): void }) {
   return (
-    <Dialog visible onDismiss={onDismiss}>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{content}</Text>
-      </Dialog.Content>
-      {actions.length > 0 && (
-        <Dialog.Actions>
-          {actions.map((action, index) => (
-            <Button key={index} onPress={() => action.onPress()}>
-              {action.label}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      )}
-    </Dialog>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <MaterialDialog key={dialog.id} spec={dialog.spec} onDismiss={onClose} />
+    </Modal>
   );
 }
 

@@ -1,6 +1,4 @@
-import { MD3LightTheme } from 'react-native-paper';
-
-import { appTheme, argbToCss, primarySwatch } from './theme';
+import { appTheme, argbToCss, primarySwatch, themeFromSwatch } from './theme';
 
 test('the shades are one purple at alpha 255 × k/10, rounded down', () => {
   const shades = Object.entries(primarySwatch.shades).sort(([a], [b]) => Number(a) - Number(b));
@@ -13,12 +11,14 @@ test('the shades are one purple at alpha 255 × k/10, rounded down', () => {
   });
 });
 
-test('the theme is the light Material theme with the swatch primary', () => {
+test('the theme is the light Material theme with the swatch primary, and only that from the swatch', () => {
   expect(appTheme.dark).toBe(false);
   expect(appTheme.colors.primary).toBe('rgba(0, 92, 169, 1)');
-  expect({ ...appTheme.colors, primary: MD3LightTheme.colors.primary }).toEqual(
-    MD3LightTheme.colors,
-  );
+  const other = themeFromSwatch({ ...primarySwatch, primary: 0xff123456 });
+  expect(other.colors.primary).toBe('rgba(18, 52, 86, 1)');
+  expect(other.colors.primaryPressed).toBe('rgba(18, 52, 86, 0.122)');
+  const { primary, primaryPressed } = appTheme.colors;
+  expect({ ...other.colors, primary, primaryPressed }).toEqual(appTheme.colors);
 });
 
 test.each([

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { pressAndroidBack, type RenderedNode } from '../../testing/android_back';
 import { FakeBackAction } from '../fakes';
 import type { BackAction } from '../platform';
 import { createWebBackAction } from '../web/events';
@@ -18,6 +19,8 @@ interface Harness {
   back: BackAction;
   /** The user presses the system back button (or gesture). */
   press(): void;
+  /** The same, with `rendered` on the screen: on the phone, an open dialog window takes it. */
+  pressOver(rendered: RenderedNode): void;
   /** How often the app was left. */
   leftApp(): number;
 }
@@ -25,21 +28,21 @@ interface Harness {
 function makeFake(): Harness {
   const fake = new FakeBackAction();
   let left = 0;
-  return {
-    back: fake,
-    press: () =>
-      void fake.press().then((leave) => {
-        if (leave) left += 1;
-      }),
-    leftApp: () => left,
-  };
+  const press = () =>
+    void fake.press().then((leave) => {
+      if (leave) left += 1;
+    });
+  return { back: fake, press, pressOver: press, leftApp: () => left };
 }
 
 function makeWeb(): Harness {
   const { channel, send, reports } = createRecordingChannel();
+  // The preview's dialogs open no window of their own: its back command always reaches the binding.
+  const press = () => send({ type: 'back' });
   return {
     back: createWebBackAction(channel),
-    press: () => send({ type: 'back' }),
+    press,
+    pressOver: press,
     leftApp: () => reports.filter((report) => report.type === 'left').length,
   };
 }
@@ -54,10 +57,12 @@ function makeNative(): Harness {
   require('react-native/Libraries/Utilities/BackHandler');
   const { nativeBackAction } =
     require('../native/back_action') as typeof import('../native/back_action');
+  // DeviceEventManagerModule.emitHardwareBackPressed: the press arrives as this device event.
+  const press = () => DeviceEventEmitter.emit('hardwareBackPress');
   return {
     back: nativeBackAction,
-    // DeviceEventManagerModule.kt:36-40: the press arrives as this device event.
-    press: () => DeviceEventEmitter.emit('hardwareBackPress'),
+    press,
+    pressOver: (rendered) => pressAndroidBack(rendered, press),
     leftApp: () => mockAndroid.leftApp,
   };
 }
@@ -152,5 +157,43 @@ describe.each([
     await settle();
     expect(asked).toEqual(['page']);
     expect(leftApp()).toBe(1);
+  });
+
+  test('with dialogs open, back closes the topmost one and no page is asked; with none left, the page is', async () => {
+    const { back, pressOver, leftApp } = make();
+    // Required here, so that the native case gets them from its fresh module registry.
+    const { act, render } =
+      require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+    const { createElement } = require('react') as typeof import('react');
+    const { installPlatform } = require('../platform') as typeof import('../platform');
+    const { DialogHostProvider } =
+      require('../../ui/dialog_host') as typeof import('../../ui/dialog_host');
+    const { DialogStack } =
+      require('../../ui/dialog_stack') as typeof import('../../ui/dialog_stack');
+    installPlatform({ backAction: back });
+    const stack = new DialogStack();
+    const asked: string[] = [];
+    back.subscribe(page(asked, 'page', true));
+    const rendered = render(createElement(DialogHostProvider, { stack }));
+    act(() => {
+      stack.push({ title: 'Erste', content: '', actions: [] });
+      stack.push({ title: 'Zweite', content: '', actions: [] });
+    });
+    const pressBack = async () => {
+      await act(async () => {
+        pressOver(rendered.UNSAFE_root);
+        await settle();
+      });
+      return [stack.dialogs.map((dialog) => dialog.spec.title), [...asked], leftApp()];
+    };
+
+    try {
+      expect(await pressBack()).toEqual([['Erste'], [], 0]);
+      expect(rendered.queryByText('Erste')).not.toBeNull();
+      expect(await pressBack()).toEqual([[], [], 0]);
+      expect(await pressBack()).toEqual([[], ['page'], 1]);
+    } finally {
+      rendered.unmount();
+    }
   });
 });

@@ -35,9 +35,9 @@ function listening(unsubscribe: Unsubscribe): Unsubscribe {
  * The system back action. BackHandler asks the most recently added listener
  * first (react-native/Libraries/Utilities/BackHandler.android.js), so a screen
  * subscribing after a dialog was shown would come before it; here dialogs and
- * pages share one listener whose dispatcher asks the dialogs first. Paper's
- * Modal keeps a listener of its own; when it comes first it closes the same
- * topmost dialog.
+ * pages share one listener whose dispatcher asks the dialogs first. Once a
+ * dialog's window is open, the press goes to that window and not here
+ * (see dialog_host).
  */
 export const nativeBackAction = {
   subscribe(onWillPop) {
