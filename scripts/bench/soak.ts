@@ -55,6 +55,9 @@ export interface SoakFigures {
   heapBytesPerFlap: number | undefined;
 }
 
+/** The held value that marks the end of a collection's finalisers. */
+const SENTINEL = 'sentinel';
+
 /** Lets every settled promise's continuation run (the fakes answer in microtasks). */
 const settle = () => new Promise<void>((done) => setImmediate(done));
 
@@ -89,9 +92,35 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
   // Counts collected services without keeping anything per service alive.
   let made = 0;
   let collected = 0;
-  const collection = new FinalizationRegistry<undefined>(() => {
-    collected += 1;
+  let sentinelFinalised: (() => void) | undefined;
+  const collection = new FinalizationRegistry<typeof SENTINEL | undefined>((held) => {
+    if (held === SENTINEL) sentinelFinalised?.();
+    else collected += 1;
   });
+  /**
+   * A full collection, then its finalisers. V8 runs a registry's finalisers in
+   * a task of their own, some time after the collection, and then all the
+   * registry's cleared entries in that one task (FinalizationRegistryCleanupTask,
+   * V8 11.3): an object registered just before the collection and unreachable
+   * marks when every service the collection found unreachable has been counted.
+   */
+  const registerSentinel = () => collection.register({}, SENTINEL);
+  const collectAndFinalise = async (collect: () => void) => {
+    const finalised = new Promise<void>((done, fail) => {
+      const timer = setTimeout(
+        () => fail(new Error('Soak: the finalisers did not run within 10 s of a full collection')),
+        10_000,
+      );
+      sentinelFinalised = () => {
+        clearTimeout(timer);
+        done();
+      };
+    });
+    // Registered from a frame of its own, which is gone when the collection runs.
+    registerSentinel();
+    collect();
+    await finalised;
+  };
   let undisposed = 0;
   const context = new FakeScreenContext();
   const host = new ScreenHost(
@@ -163,7 +192,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
   for (let i = 1; i <= flaps; i += 1) await flap(i);
   const heapAfter = await heapAfterGc();
 
-  if (gc) await settle(); // finalisers run after the collection
+  if (gc) await collectAndFinalise(gc);
   const reachable = gc ? made - collected : undefined;
   const figures: SoakFigures = {
     flaps,
