@@ -55,6 +55,10 @@ export interface SoakFigures {
   heapBytesPerFlap: number | undefined;
 }
 
+/** Rounds of collection to wait for the count of reachable services to settle. */
+const STABLE_ROUNDS_MAX = 20;
+const STABLE_ROUND_WAIT_MS = 10;
+
 /** The held value that marks the end of a collection's finalisers. */
 const SENTINEL = 'sentinel';
 
@@ -105,6 +109,23 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
    * marks when every service the collection found unreachable has been counted.
    */
   const registerSentinel = () => collection.register({}, SENTINEL);
+  /**
+   * Services left after full collections, once a further collection, a few
+   * milliseconds on, frees no more: right after the flaps the engine may
+   * still hold one more for a while (a suspended frame's stale slot, a
+   * compile job), which waiting releases and a leak would not.
+   */
+  const reachableAfterCollections = async (collect: () => void) => {
+    await collectAndFinalise(collect);
+    let reachable = made - collected;
+    for (let round = 0; round < STABLE_ROUNDS_MAX; round += 1) {
+      await new Promise((done) => setTimeout(done, STABLE_ROUND_WAIT_MS));
+      await collectAndFinalise(collect);
+      if (made - collected === reachable) break;
+      reachable = made - collected;
+    }
+    return made - collected;
+  };
   const collectAndFinalise = async (collect: () => void) => {
     const finalised = new Promise<void>((done, fail) => {
       const timer = setTimeout(
@@ -192,8 +213,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
   for (let i = 1; i <= flaps; i += 1) await flap(i);
   const heapAfter = await heapAfterGc();
 
-  if (gc) await collectAndFinalise(gc);
-  const reachable = gc ? made - collected : undefined;
+  const reachable = gc ? await reachableAfterCollections(gc) : undefined;
   const figures: SoakFigures = {
     flaps,
     pagesFinished: pagesFinished - pagesBefore,
