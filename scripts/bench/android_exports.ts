@@ -58,7 +58,7 @@ export interface ExportedBundle {
 }
 
 /** `expo export` for Android of the project in `projectDir`, with source maps. */
-async function exportAndroid(
+export async function exportAndroid(
   label: string,
   projectDir: string,
   workDir: string,
