@@ -45,16 +45,18 @@ describe('the tree-shaking flags of .env', () => {
     ]);
   });
 
+  const original = process.env;
+  beforeEach(() => {
+    process.env = { ...original };
+  });
+  afterEach(() => {
+    process.env = original;
+  });
+
   test.each(flags)('the installed Expo CLI still reads %s', (flag) => {
-    const saved = process.env[flag];
-    try {
-      process.env[flag] = '1';
-      expect(cliEnv[flag]).toBe(true);
-      process.env[flag] = '0';
-      expect(cliEnv[flag]).toBe(false);
-    } finally {
-      if (saved === undefined) delete process.env[flag];
-      else process.env[flag] = saved;
-    }
+    Object.assign(process.env, { [flag]: '1' });
+    expect(cliEnv[flag]).toBe(true);
+    Object.assign(process.env, { [flag]: '0' });
+    expect(cliEnv[flag]).toBe(false);
   });
 });

@@ -56,7 +56,7 @@ function featureOf(relativePath) {
   return FEATURES.find((feature) => feature.files.test(posix));
 }
 
-const stubPath = (feature) => path.join(__dirname, 'sentry_feature_stubs', feature.stub);
+const stubPath = (feature) => require.resolve(`./sentry_feature_stubs/${feature.stub}`);
 
 /** Wraps a Metro config's resolver so that the phone bundles get the stand-ins. */
 function withoutUnusedSentryFeatures(config) {

@@ -64,7 +64,7 @@ function importsInto(feature: Feature): { importer: string; file: string; names:
                   : spec.imported.value;
               }
               if (spec.type === 'ExportSpecifier') {
-                return spec.local.type === 'Identifier' ? spec.local.name : spec.local.value;
+                return spec.local.name;
               }
               return '*';
             });

@@ -12,6 +12,13 @@
  * the project with one more env file, of a package name no variant has, whose
  * DSN is well-formed (nothing is sent: the device is stood in for).
  */
+import { cp, mkdtemp, readFile, rename, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
+
+import { exportAndroid } from './bench/android_exports';
+import { evaluateBundle } from './bench/module_evaluation';
+import { standInOptions } from './bench/phone_stand_in';
 
 const ROOT = resolve(__dirname, '..');
 const CHECK_PACKAGE = 'org.example.releasecheck';
@@ -53,13 +60,6 @@ async function projectCopy(dir: string): Promise<void> {
     `const config = require('./metro.project.config.js');\nmodule.exports = { ...config, watchFolders: [...(config.watchFolders ?? []), ${JSON.stringify(modules)}] };\n`,
   );
 }
-import { cp, mkdtemp, readFile, rename, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
-
-import { exportAndroid } from './bench/android_exports';
-import { evaluateBundle } from './bench/module_evaluation';
-import { standInOptions } from './bench/phone_stand_in';
 
 async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'release-bundle-'));
