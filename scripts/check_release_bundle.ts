@@ -67,7 +67,9 @@ async function main(): Promise<void> {
     const exportStart = performance.now();
     const project = join(work, 'project');
     await projectCopy(project);
-    const bundle = await exportAndroid('the app', project, join(work, 'export'), false);
+    const bundle = await exportAndroid('the app', project, join(work, 'export'), false, {
+      sourceMaps: false,
+    });
     const exportSeconds = (performance.now() - exportStart) / 1000;
     const runStart = performance.now();
     const report = evaluateBundle(await readFile(bundle.file, 'utf8'), 'the release bundle', {

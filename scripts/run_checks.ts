@@ -2,7 +2,8 @@
  * `npm test`: every check at once, side by side. Each check's output is kept
  * and printed whole when it ends, under a line with its name, result and
  * time; a summary line per check closes the run, which fails if any check
- * failed. `npm test -- lint test:unit` runs only the checks named.
+ * failed. `npm test -- lint test:unit` runs only the checks named;
+ * `npm test -- --also check:android` adds a check that is not run by default.
  *
  * Under CI (CI set) Jest keeps its cache inside the clone: its keys hold
  * absolute paths, so a fresh clone in a new folder never hits a cache made
@@ -43,6 +44,11 @@ const CHECKS: Check[] = [
   { name: 'test:unit', command: bin('jest'), args: ['--ci', ...jestCache] },
   { name: 'test:e2e', command: 'npm', args: ['run', '-s', 'test:e2e'] },
   { name: 'check:release-bundle', command: 'npm', args: ['run', '-s', 'check:release-bundle'] },
+];
+
+/** Checks run only when asked for with --also (CI adds the Android projects). */
+const OPTIONAL_CHECKS: Check[] = [
+  { name: 'check:android', command: 'npm', args: ['run', '-s', 'check:android'] },
 ];
 
 /** What the Expo CLI needs on every call to stay offline and quiet. */
@@ -86,14 +92,22 @@ const line = (outcome: Outcome) =>
   `${outcome.passed ? 'passed' : 'FAILED'}  ${outcome.check.name.padEnd(22)} ${outcome.seconds.toFixed(1).padStart(6)} s`;
 
 async function main(): Promise<void> {
-  const wanted = process.argv.slice(2);
-  const unknown = wanted.filter((name) => !CHECKS.some((check) => check.name === name));
+  const args = process.argv.slice(2);
+  const also = args.filter((_, i) => args[i - 1] === '--also');
+  const wanted = args.filter((arg, i) => arg !== '--also' && args[i - 1] !== '--also');
+  const known = [...CHECKS, ...OPTIONAL_CHECKS];
+  const unknown = [...wanted, ...also].filter(
+    (name) => !known.some((check) => check.name === name),
+  );
   if (unknown.length > 0) {
     throw new Error(
-      `Unknown check(s): ${unknown.join(', ')}; known: ${CHECKS.map((check) => check.name).join(', ')}`,
+      `Unknown check(s): ${unknown.join(', ')}; known: ${known.map((check) => check.name).join(', ')}`,
     );
   }
-  const checks = wanted.length > 0 ? CHECKS.filter((check) => wanted.includes(check.name)) : CHECKS;
+  const checks = [
+    ...(wanted.length > 0 ? known.filter((check) => wanted.includes(check.name)) : CHECKS),
+    ...OPTIONAL_CHECKS.filter((check) => also.includes(check.name) && !wanted.includes(check.name)),
+  ];
   const start = performance.now();
   console.log(
     `Running ${checks.length} checks side by side: ${checks.map((c) => c.name).join(', ')}`,

@@ -54,21 +54,24 @@ export interface ExportedBundle {
   label: string;
   bytes: number;
   file: string;
+  /** Empty when exported without source maps. */
   mapPath: string;
 }
 
-/** `expo export` for Android of the project in `projectDir`, with source maps. */
+/** `expo export` for Android of the project in `projectDir`, with source maps unless told not to. */
 export async function exportAndroid(
   label: string,
   projectDir: string,
   workDir: string,
   bytecode: boolean,
+  { sourceMaps = true }: { sourceMaps?: boolean } = {},
 ): Promise<ExportedBundle> {
   const outDir = join(workDir, 'out');
   const cacheDir = join(workDir, 'tmp');
   await mkdir(cacheDir, { recursive: true });
   const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir];
-  args.push('--clear', '--source-maps');
+  args.push('--clear');
+  if (sourceMaps) args.push('--source-maps');
   if (!bytecode) args.push('--no-bytecode');
   const output: string[] = [];
   const code = await new Promise<number | null>((done, fail) => {
@@ -98,11 +101,13 @@ export async function exportAndroid(
     const expected = bytecode ? 'Hermes bytecode' : 'JavaScript';
     throw new BundleExportError(label, `${bundles[0]} is not ${expected}`);
   }
+  const bytes = (await stat(file)).size;
+  if (!sourceMaps) return { label, bytes, file, mapPath: '' };
   const mapPath = `${file}.map`;
   await stat(mapPath).catch(() => {
     throw new BundleExportError(label, `no source map beside ${bundles[0]}`);
   });
-  return { label, bytes: (await stat(file)).size, file, mapPath };
+  return { label, bytes, file, mapPath };
 }
 
 /** The entry of the baseline: one full-screen web view and nothing else. */
