@@ -5,7 +5,8 @@
  * failed. `npm test -- lint test:unit` runs only the checks named;
  * `npm test -- --also check:android` adds a check that is not run by default.
  *
- * Under CI (CI set) Jest keeps its cache inside the clone: its keys hold
+ * Jest runs on half the cores, so that its timed tests keep up beside the
+ * other checks. Under CI (CI set) Jest keeps its cache inside the clone: its keys hold
  * absolute paths, so a fresh clone in a new folder never hits a cache made
  * elsewhere, and one left in the temporary directory would only pile up.
  */
@@ -19,6 +20,11 @@ interface Check {
   name: string;
   command: string;
   args: string[];
+  /**
+   * Runs at a lower CPU priority: checks without timers of their own yield to
+   * the release bundle's export, the longest, and to the timed tests.
+   */
+  yields?: boolean;
 }
 
 const jestCache = process.env.CI
@@ -30,18 +36,20 @@ const CHECKS: Check[] = [
     name: 'typecheck (phone)',
     command: bin('tsc'),
     args: ['--noEmit', '-p', 'tsconfig.native.json'],
+    yields: true,
   },
   {
     name: 'typecheck (preview)',
     command: bin('tsc'),
     args: ['--noEmit', '-p', 'tsconfig.web.json'],
+    yields: true,
   },
-  { name: 'typecheck (all)', command: bin('tsc'), args: ['--noEmit'] },
-  { name: 'lint', command: 'npm', args: ['run', '-s', 'lint'] },
-  { name: 'lint:workflows', command: 'npm', args: ['run', '-s', 'lint:workflows'] },
-  { name: 'format:check', command: 'npm', args: ['run', '-s', 'format:check'] },
-  { name: 'check-env', command: 'npm', args: ['run', '-s', 'check-env'] },
-  { name: 'test:unit', command: bin('jest'), args: ['--ci', ...jestCache] },
+  { name: 'typecheck (all)', command: bin('tsc'), args: ['--noEmit'], yields: true },
+  { name: 'lint', command: 'npm', args: ['run', '-s', 'lint'], yields: true },
+  { name: 'lint:workflows', command: 'npm', args: ['run', '-s', 'lint:workflows'], yields: true },
+  { name: 'format:check', command: 'npm', args: ['run', '-s', 'format:check'], yields: true },
+  { name: 'check-env', command: 'npm', args: ['run', '-s', 'check-env'], yields: true },
+  { name: 'test:unit', command: bin('jest'), args: ['--ci', '--maxWorkers=50%', ...jestCache] },
   { name: 'test:e2e', command: 'npm', args: ['run', '-s', 'test:e2e'] },
   { name: 'check:release-bundle', command: 'npm', args: ['run', '-s', 'check:release-bundle'] },
 ];
@@ -65,7 +73,11 @@ function runCheck(check: Check): Promise<Outcome> {
   const start = performance.now();
   return new Promise((done) => {
     const chunks: Buffer[] = [];
-    const child = spawn(check.command, check.args, {
+    const [command, args] =
+      check.yields && process.platform === 'linux'
+        ? ['nice', ['-n', '10', check.command, ...check.args]]
+        : [check.command, check.args];
+    const child = spawn(command, args, {
       cwd: ROOT,
       env: { ...EXPO_ENV, ...process.env, CI: process.env.CI ?? '1', FORCE_COLOR: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
