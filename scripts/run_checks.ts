@@ -5,8 +5,9 @@
  * failed. `npm test -- lint test:unit` runs only the checks named;
  * `npm test -- --also check:android` adds a check that is not run by default.
  *
- * Jest runs on half the cores, so that its timed tests keep up beside the
- * other checks. Under CI (CI set) Jest keeps its cache inside the clone: its keys hold
+ * Jest runs on half the cores beside the other checks, and a test counts as
+ * stuck after 20 s instead of Jest's 5 s: under that load (and on a machine
+ * shared with other work) a test's wall time can pass 5 s without it hanging. Under CI (CI set) Jest keeps its cache inside the clone: its keys hold
  * absolute paths, so a fresh clone in a new folder never hits a cache made
  * elsewhere, and one left in the temporary directory would only pile up.
  */
@@ -49,7 +50,11 @@ const CHECKS: Check[] = [
   { name: 'lint:workflows', command: 'npm', args: ['run', '-s', 'lint:workflows'], yields: true },
   { name: 'format:check', command: 'npm', args: ['run', '-s', 'format:check'], yields: true },
   { name: 'check-env', command: 'npm', args: ['run', '-s', 'check-env'], yields: true },
-  { name: 'test:unit', command: bin('jest'), args: ['--ci', '--maxWorkers=50%', ...jestCache] },
+  {
+    name: 'test:unit',
+    command: bin('jest'),
+    args: ['--ci', '--maxWorkers=50%', '--testTimeout=20000', ...jestCache],
+  },
   { name: 'test:e2e', command: 'npm', args: ['run', '-s', 'test:e2e'] },
   { name: 'check:release-bundle', command: 'npm', args: ['run', '-s', 'check:release-bundle'] },
 ];
