@@ -4,11 +4,14 @@
 // export stops on it, the release build's `expo export:embed` included.
 // Rules that need more than the text (the variant's purpose) stay in
 // check-env: Metro caches a transform by the file's text and this file.
+// Library: @expo/metro-config 56 (its `babel-transformer` entry).
+// Remove when: the environment files are read another way than from the bundle.
+// Guard: metro/env_text_transformer.test.ts, and the release bundle's run in
+// CI (the app reads its env file at start).
 /* global __dirname, __filename -- a CommonJS module run by Node */
 const { createHash } = require('node:crypto');
 const { readdirSync, readFileSync } = require('node:fs');
 const path = require('node:path');
-
 const upstream = require('@expo/metro-config/babel-transformer');
 
 const CONFIG_DIR = path.join(__dirname, '..', 'src', 'config');

@@ -1,9 +1,12 @@
-// The two Babel plugins that cut the error-reporting SDK down in release builds.
-import { transformSync, type PluginItem } from '@babel/core';
+// The two Babel plugins that cut the error-reporting SDK down in release builds,
+// on made-up code and on the installed SDK's own files: an upgrade that moves
+// what a plugin rewrites fails here, not silently in the bundle.
+import { parseSync, transformSync, type PluginItem } from '@babel/core';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import debugLoggingOff from './sentry_debug_logging_off';
-import directImports from './sentry_direct_imports';
+import directImports, { SIDE_EFFECT_FREE_PACKAGES } from './sentry_direct_imports';
 
 const modules = path.join(__dirname, '..', 'node_modules');
 const sdkFile = (relative: string) => path.join(modules, relative);
@@ -14,11 +17,32 @@ function transform(plugin: PluginItem, code: string, filename: string): string {
     babelrc: false,
     configFile: false,
     sourceType: 'module',
+    comments: false,
     plugins: [plugin],
   });
   if (!result?.code) throw new Error(`Babel gave no code for ${filename}`);
   return result.code;
 }
+
+const parse = (code: string, filename: string) =>
+  parseSync(code, { filename, sourceType: 'module', babelrc: false, configFile: false })!.program
+    .body;
+
+/** The ES module directory of an SDK package, from its `module` entry. */
+function esmDir(name: string): string {
+  const manifest = require.resolve(`${name}/package.json`);
+  const { module: entry } = JSON.parse(fs.readFileSync(manifest, 'utf8')) as { module: string };
+  return path.dirname(path.join(path.dirname(manifest), entry));
+}
+
+const filesIn = (dir: string): string[] =>
+  fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return filesIn(file);
+    return entry.name.endsWith('.js') ? [file] : [];
+  });
+
+const appFile = path.join(__dirname, '..', 'src', 'main.tsx');
 
 describe('sentry_debug_logging_off', () => {
   const esmFile = sdkFile('@sentry/core/build/esm/client.js');
@@ -43,7 +67,7 @@ describe('sentry_debug_logging_off', () => {
   });
 
   test.each([
-    ['the app', path.join(__dirname, '..', 'src', 'main.tsx')],
+    ['the app', appFile],
     ['a CommonJS build', sdkFile('@sentry/core/build/cjs/client.js')],
     [
       'the DSN utility, whose validation depends on the flag',
@@ -52,27 +76,53 @@ describe('sentry_debug_logging_off', () => {
   ])('leaves %s alone', (_, filename) => {
     expect(transform(debugLoggingOff, guarded, filename)).toContain('DEBUG_BUILD && debug.log');
   });
+
+  test.each(SIDE_EFFECT_FREE_PACKAGES)(
+    'no debug flag is left in the ES module files of %s',
+    (name) => {
+      const flagged = filesIn(esmDir(name)).filter(
+        (file) =>
+          !file.endsWith(`${path.sep}dsn.js`) &&
+          /DEBUG_BUILD|__SENTRY_DEBUG__/.test(fs.readFileSync(file, 'utf8')),
+      );
+      // The package still guards its logging with the flag; otherwise the plugin has nothing to do.
+      expect(flagged.length).toBeGreaterThan(0);
+      const left = flagged.filter((file) => {
+        const out = transform(debugLoggingOff, fs.readFileSync(file, 'utf8'), file);
+        // debug-build.js keeps its constant's name; its value is what must go.
+        const flag = file.endsWith(`${path.sep}debug-build.js`)
+          ? /__SENTRY_DEBUG__/
+          : /DEBUG_BUILD|__SENTRY_DEBUG__/;
+        return flag.test(out);
+      });
+      expect(left.map((file) => path.relative(modules, file))).toEqual([]);
+    },
+  );
 });
 
 describe('sentry_direct_imports', () => {
   const importer = sdkFile('@sentry/react-native/dist/js/sdk.js');
 
-  /** [local name, file, imported name] of each import the plugin writes for `code`. */
-  function directTargets(code: string): [string, string, string][] {
-    const out = transform(directImports, code, importer);
+  /**
+   * [local name, file, imported name] of each import in what the plugin makes
+   * of `code`, read from the output's syntax tree: an import left on a package
+   * index is listed with the package's name, whatever its quotes.
+   */
+  function directTargets(code: string, filename = importer): [string, string, string][] {
     const targets: [string, string, string][] = [];
-    for (const match of out.matchAll(/import (\{[^}]*\}|\* as \w+) from "([^"]+)"/g)) {
-      const [, clause, specifier] = match;
+    for (const node of parse(transform(directImports, code, filename), filename)) {
+      if (node.type !== 'ImportDeclaration') continue;
+      const specifier = node.source.value;
       const file = specifier.startsWith('.')
-        ? path.resolve(path.dirname(importer), specifier)
+        ? path.resolve(path.dirname(filename), specifier)
         : specifier;
-      if (clause.startsWith('*')) {
-        targets.push([clause.slice(5), file, '*']);
-        continue;
-      }
-      for (const part of clause.slice(1, -1).split(',')) {
-        const [imported, local = imported] = part.trim().split(/\s+as\s+/);
-        targets.push([local, file, imported]);
+      for (const spec of node.specifiers) {
+        if (spec.type === 'ImportNamespaceSpecifier') targets.push([spec.local.name, file, '*']);
+        if (spec.type === 'ImportSpecifier') {
+          const imported =
+            spec.imported.type === 'Identifier' ? spec.imported.name : spec.imported.value;
+          targets.push([spec.local.name, file, imported]);
+        }
       }
     }
     return targets;
@@ -83,7 +133,7 @@ describe('sentry_direct_imports', () => {
 
   // Every name a package's index exports must come from the file the plugin
   // names, checked against the package's own CommonJS build: the same value.
-  test.each(['@sentry/core', '@sentry/browser', '@sentry/react', '@sentry-internal/browser-utils'])(
+  test.each(SIDE_EFFECT_FREE_PACKAGES)(
     'each export of %s is imported from the file that defines it',
     (name) => {
       const index = jest.requireActual<Record<string, unknown>>(name);
@@ -122,8 +172,17 @@ describe('sentry_direct_imports', () => {
     );
   });
 
+  test("the SDK's own start-up file no longer imports the indexes", () => {
+    const filename = sdkFile('@sentry/react-native/dist/js/sdk.js');
+    const code = fs.readFileSync(filename, 'utf8');
+    const viaAnIndex = (targets: [string, string, string][]) =>
+      targets.filter(([, file]) => SIDE_EFFECT_FREE_PACKAGES.includes(file));
+    expect(viaAnIndex(directTargets(code, appFile)).length).toBeGreaterThan(0);
+    expect(viaAnIndex(directTargets(code, filename))).toEqual([]);
+  });
+
   test.each([
-    ['the app', path.join(__dirname, '..', 'src', 'main.tsx')],
+    ['the app', appFile],
     ['a CommonJS build', sdkFile('@sentry/react-native/node_modules/x/cjs/y.js')],
   ])('leaves imports in %s alone', (_, filename) => {
     const code = "import { captureException } from '@sentry/core';";

@@ -1,9 +1,16 @@
-// Babel plugin for release builds: compiles out the error-reporting SDK's
-// debug logging. The SDK guards it with `__SENTRY_DEBUG__`, read once per
+// Library edit (Babel plugin, release builds): the error-reporting SDK's debug
+// logging compiled out.
+// Library: @sentry/core, @sentry/browser, @sentry/react and
+// @sentry-internal/browser-utils 10.37.0 (with @sentry/react-native 7.11.0).
+// Why: the SDK guards its logging with `__SENTRY_DEBUG__`, read once per
 // package into a `DEBUG_BUILD` constant in its debug-build.js; bundlers that
 // join modules can fold that constant, Metro keeps modules apart, so the
 // minifier would see only an imported name. Both the flag and every imported
 // `DEBUG_BUILD` become `false` here, and the minifier drops what they guard.
+// Remove when: Metro folds constants across modules, or the SDK ships builds
+// without debug logging that its package entries point at.
+// Guard: sentry_babel_plugins.test.ts (on the installed packages' own files:
+// no flag is left).
 const SDK_FILE = /[\\/]node_modules[\\/]@sentry(-internal)?[\\/]/;
 // Left alone: the DSN utility, because the SDK skips its validation in builds
 // without debug logging (the client and the app's own DSN check rely on it),

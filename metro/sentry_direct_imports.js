@@ -1,10 +1,19 @@
-// Babel plugin for release builds: inside the error-reporting SDK, imports of
-// its packages' index modules become imports of the files that define the
-// names. The index modules re-export every feature (AI and feature-flag
-// tracing, profiling, ...); Metro bundles whatever an imported module
-// imports, so going through them put all of it into the app. The packages
-// declare `"sideEffects": false`, so loading only the defining files is the
+// Library edit (Babel plugin, release builds): inside the error-reporting SDK,
+// imports of its packages' index modules become imports of the files that
+// define the names.
+// Library: @sentry/core, @sentry/browser, @sentry/react and
+// @sentry-internal/browser-utils 10.37.0 (with @sentry/react-native 7.11.0).
+// Why: the index modules re-export every feature (AI and feature-flag tracing,
+// profiling, ...); Metro bundles whatever an imported module imports, so going
+// through them put all of it into the app. It assumes what the packages
+// declare, `"sideEffects": false`: then loading only the defining files is the
 // same program.
+// Remove when: Metro's tree shaking drops unused re-exports of these indexes
+// by itself (compare the bench's bundle figures without the plugin).
+// Guards: sentry_babel_plugins.test.ts (every index name still comes from the
+// file that defines it; the SDK's own start-up file no longer imports an
+// index) and library_edits.test.ts (the packages still declare
+// `"sideEffects": false`).
 const { parseSync } = require('@babel/core');
 const fs = require('fs');
 const path = require('path');
@@ -169,3 +178,5 @@ module.exports = function sentryDirectImports({ types: t }) {
     },
   };
 };
+
+module.exports.SIDE_EFFECT_FREE_PACKAGES = SIDE_EFFECT_FREE_PACKAGES;

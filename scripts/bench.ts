@@ -1,8 +1,9 @@
 /**
  * `npm run bench`: the app's benchmarks, one section after another, printed as
  * figures. Timings depend on the machine and nothing fails on them; the checks
- * that do fail the run are the Android exports, an error while evaluating
- * them (start-up section) and the soak's "stays flat".
+ * that do fail the run are the Android exports, an error while running
+ * them (start-up section) and the soak's "stays flat". A failed section does
+ * not stop the ones after it; the run then exits with 1 and names them.
  */
 import { releaseBenchExports } from './bench/android_exports';
 import { runBundleBench } from './bench/bundle_bench';
@@ -14,21 +15,34 @@ import { runSoakBench } from './bench/soak_bench';
 import { runStartupBench } from './bench/startup_bench';
 
 // The start-up and bundle sections share five Android exports (about a minute): last.
-const SECTIONS: (() => Promise<string>)[] = [
-  runNavigationBench,
-  runDialogBench,
-  runEnvParserBench,
-  runRedactionBench,
-  runSoakBench,
-  runStartupBench,
-  runBundleBench,
+const SECTIONS: [string, () => Promise<string>][] = [
+  ['navigation', runNavigationBench],
+  ['dialog', runDialogBench],
+  ['env parser', runEnvParserBench],
+  ['redaction', runRedactionBench],
+  ['soak', runSoakBench],
+  ['start-up', runStartupBench],
+  ['bundle', runBundleBench],
 ];
 
+/** Every section runs; one that fails is reported and the next goes on. */
 async function main(): Promise<void> {
+  const failed: string[] = [];
   try {
-    for (const section of SECTIONS) console.log(`${await section()}\n`);
+    for (const [name, section] of SECTIONS) {
+      try {
+        console.log(`${await section()}\n`);
+      } catch (error) {
+        failed.push(name);
+        console.error(`The ${name} section failed:`, error, '\n');
+      }
+    }
   } finally {
     await releaseBenchExports();
+  }
+  if (failed.length > 0) {
+    console.error(`bench failed in: ${failed.join(', ')}`);
+    process.exitCode = 1;
   }
 }
 

@@ -1,12 +1,12 @@
 /**
  * The Android release exports the bundle and start-up sections of the bench
  * measure: the app's, and those of a bare Expo app that renders nothing but a
- * react-native-webview, each as Hermes bytecode (what ships) and as minified
+ * react-native-webview, as Hermes bytecode (what ships) and as minified
  * JavaScript (the same bundle without the bytecode step: source maps that
- * cover every byte, and code that V8 can run). The baseline is exported twice
- * as bytecode: as a new Expo app exports it, and with the app's export
- * settings (its .env), so that the app's own cuts can be told from settings
- * that would shrink any app.
+ * cover every byte, and code that other VMs can run). The baseline is
+ * exported as a new Expo app exports it (bytecode) and with the app's export
+ * settings (its .env; bytecode and JavaScript), so that the app's own cuts
+ * can be told from settings that would shrink any app.
  *
  * All exports run in parallel, each with its own temporary directory (Metro's
  * cache lives there too, so `--clear` in one cannot disturb another), once
@@ -54,21 +54,24 @@ export interface ExportedBundle {
   label: string;
   bytes: number;
   file: string;
+  /** Empty when exported without source maps. */
   mapPath: string;
 }
 
-/** `expo export` for Android of the project in `projectDir`, with source maps. */
-async function exportAndroid(
+/** `expo export` for Android of the project in `projectDir`, with source maps unless told not to. */
+export async function exportAndroid(
   label: string,
   projectDir: string,
   workDir: string,
   bytecode: boolean,
+  { sourceMaps = true }: { sourceMaps?: boolean } = {},
 ): Promise<ExportedBundle> {
   const outDir = join(workDir, 'out');
   const cacheDir = join(workDir, 'tmp');
   await mkdir(cacheDir, { recursive: true });
   const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir];
-  args.push('--clear', '--source-maps');
+  args.push('--clear');
+  if (sourceMaps) args.push('--source-maps');
   if (!bytecode) args.push('--no-bytecode');
   const output: string[] = [];
   const code = await new Promise<number | null>((done, fail) => {
@@ -98,11 +101,13 @@ async function exportAndroid(
     const expected = bytecode ? 'Hermes bytecode' : 'JavaScript';
     throw new BundleExportError(label, `${bundles[0]} is not ${expected}`);
   }
+  const bytes = (await stat(file)).size;
+  if (!sourceMaps) return { label, bytes, file, mapPath: '' };
   const mapPath = `${file}.map`;
   await stat(mapPath).catch(() => {
     throw new BundleExportError(label, `no source map beside ${bundles[0]}`);
   });
-  return { label, bytes: (await stat(file)).size, file, mapPath };
+  return { label, bytes, file, mapPath };
 }
 
 /** The entry of the baseline: one full-screen web view and nothing else. */
@@ -175,9 +180,9 @@ module.exports = config;
 
 export interface BenchExports {
   app: { bytecode: ExportedBundle; js: ExportedBundle };
-  baseline: { bytecode: ExportedBundle; js: ExportedBundle };
-  /** The baseline exported with the app's .env. */
-  baselineWithAppSettings: ExportedBundle;
+  baseline: { bytecode: ExportedBundle };
+  /** The baseline exported with the app's .env: the start-up section's comparison. */
+  baselineWithAppSettings: { bytecode: ExportedBundle; js: ExportedBundle };
 }
 
 let shared: { work: Promise<string>; exports: Promise<BenchExports> } | undefined;
@@ -187,22 +192,23 @@ async function exportAll(work: string): Promise<BenchExports> {
   const withSettings = join(work, 'baseline-project-app-settings');
   await writeBaselineProject(plain, false);
   await writeBaselineProject(withSettings, true);
-  const [appBytecode, appJs, baseBytecode, baseJs, baseSettings] = await Promise.all([
+  const settingsLabel = "the web-view baseline with the app's settings";
+  const [appBytecode, appJs, baseBytecode, settingsBytecode, settingsJs] = await Promise.all([
     exportAndroid('the app', PROJECT_ROOT, join(work, 'app-hbc'), true),
     exportAndroid('the app (JavaScript)', PROJECT_ROOT, join(work, 'app-js'), false),
     exportAndroid('the web-view baseline', plain, join(work, 'base-hbc'), true),
-    exportAndroid('the web-view baseline (JavaScript)', plain, join(work, 'base-js'), false),
+    exportAndroid(settingsLabel, withSettings, join(work, 'base-settings-hbc'), true),
     exportAndroid(
-      "the web-view baseline with the app's settings",
+      `${settingsLabel} (JavaScript)`,
       withSettings,
-      join(work, 'base-settings-hbc'),
-      true,
+      join(work, 'base-settings-js'),
+      false,
     ),
   ]);
   return {
     app: { bytecode: appBytecode, js: appJs },
-    baseline: { bytecode: baseBytecode, js: baseJs },
-    baselineWithAppSettings: baseSettings,
+    baseline: { bytecode: baseBytecode },
+    baselineWithAppSettings: { bytecode: settingsBytecode, js: settingsJs },
   };
 }
 

@@ -60,7 +60,7 @@ export async function measureBundles(exports: BenchExports): Promise<BundleFigur
   return {
     exports,
     ratio: app.bytecode.bytes / baseline.bytecode.bytes,
-    ratioWithAppSettings: app.bytecode.bytes / baselineWithAppSettings.bytes,
+    ratioWithAppSettings: app.bytecode.bytes / baselineWithAppSettings.bytecode.bytes,
     jsBytes: Buffer.byteLength(code),
     rows,
     unmappedBytecode: bytecodeOf.get(UNMAPPED) ?? 0,
@@ -78,7 +78,7 @@ export function formatBundleFigures(figures: BundleFigures): string {
     `  app:                    ${mb(total)}`,
     `  web-view-only baseline: ${mb(exports.baseline.bytecode.bytes)}`,
     `  ratio app / baseline:   ${figures.ratio.toFixed(2)}×`,
-    `  baseline with the app's export settings (.env): ${mb(exports.baselineWithAppSettings.bytes)}, ratio ${figures.ratioWithAppSettings.toFixed(2)}×`,
+    `  baseline with the app's export settings (.env): ${mb(exports.baselineWithAppSettings.bytecode.bytes)}, ratio ${figures.ratioWithAppSettings.toFixed(2)}×`,
     '  the app bundle by package: minified JavaScript (every byte, by source map) and function bytecode',
     line('package', 'JS', 'JS %', 'bytecode'),
     ...rows.map((row) =>

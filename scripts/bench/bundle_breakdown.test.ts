@@ -5,6 +5,7 @@ import {
   packageOf,
   packageShares,
   SourceMapFormatError,
+  sourcesByLine,
 } from './bundle_breakdown';
 
 describe('decodeVlqSegment', () => {
@@ -59,6 +60,16 @@ describe('byte attribution', () => {
   test('a map of another version is refused', () => {
     expect(() => bytesBySource({ ...map, version: 2 })).toThrow(/version 2, expected 3/);
   });
+});
+
+test('sourcesByLine names the source of each line by its first mapped segment', () => {
+  // Line 1: an unmapped segment, then source 1; line 2: nothing; line 3: source 0.
+  const map = {
+    version: 3,
+    sources: ['/node_modules/a/x.js', '/src/app.ts'],
+    mappings: 'A,CCAA;;KDAA',
+  };
+  expect(sourcesByLine(map)).toEqual(['/src/app.ts', undefined, '/node_modules/a/x.js']);
 });
 
 describe('jsPackageShares', () => {

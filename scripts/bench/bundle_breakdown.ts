@@ -129,6 +129,17 @@ function decodeLines(map: SourceMapV3): { column: number; source: number }[][] {
   });
 }
 
+/**
+ * The source file of each generated line, by its first mapped segment: Metro
+ * writes one module per line, so this names the module a position is in.
+ */
+export function sourcesByLine(map: SourceMapV3): (string | undefined)[] {
+  return decodeLines(map).map((segments) => {
+    const first = segments.find((segment) => segment.source >= 0);
+    return first === undefined ? undefined : map.sources[first.source];
+  });
+}
+
 /** The name of bytes no module owns: the bundler's prelude and the closing require calls. */
 export const BUNDLER = '(bundler)';
 

@@ -1,16 +1,29 @@
 /**
- * Start-up cost of a bundle's JavaScript: an exported (non-bytecode) Metro
- * bundle is compiled and run in a fresh V8 context, which defines every
- * module and evaluates the factories the entry reaches, as the phone does
- * before the first frame. The device's side is a stand-in that answers every
- * property read and call, so the JavaScript runs as far as it would before it
- * waits on the device; timers are held and never fire.
+ * An exported (non-bytecode) Android bundle run in a fresh V8 context with
+ * the phone's side stood in for (phone_stand_in.js): every module is defined
+ * and the factories the entry reaches are evaluated, as the phone does before
+ * its first frame; with `phase: 'first render'` the surface is started and the
+ * bundle's jobs run until the root's first page is committed. An error in a
+ * factory or a job, a console error or no first render fails the run.
  *
- * The phone runs Hermes. No Hermes runtime ships in node_modules (the
- * hermes-compiler package holds only the compiler), so this runs on Node's
- * V8: the ratio between two bundles is the figure, not the milliseconds.
+ * The context drains its own microtasks after each evaluation step
+ * (`microtaskMode: 'afterEvaluate'`), so the native promises of unlowered
+ * async functions settle between the stand-in's jobs, in this process and
+ * nowhere else.
  */
 import vm from 'node:vm';
+
+import {
+  APP_KEY,
+  runProblems,
+  standInPrelude,
+  type RunPhase,
+  type StandInOptions,
+  type StandInReport,
+} from './phone_stand_in';
+
+/** Jobs a run may take before it counts as stuck. */
+const MAX_JOBS = 100_000;
 
 export class BundleEvaluationError extends Error {
   constructor(
@@ -24,164 +37,41 @@ export class BundleEvaluationError extends Error {
   }
 }
 
-export interface EvaluationRun {
-  /** Module factories that ran. */
-  modules: number;
-  compileMs: number;
-  evaluateMs: number;
+export interface EvaluationOptions {
+  phase: RunPhase;
+  standIn: StandInOptions;
 }
 
-/**
- * A value standing in for anything on the device: every property is another
- * such value, calls and `new` answer one too. It is no thenable (awaiting it
- * goes on at once) and turns into 0, or '{}' (empty JSON) where a string is needed.
- */
-function deviceStandIn(known: Record<PropertyKey, unknown> = {}): unknown {
-  const cache = new Map<PropertyKey, unknown>(Object.entries(known));
-  const target = function standIn() {};
-  const proxy: unknown = new Proxy(target, {
-    get(_, key) {
-      if (key === 'then') return undefined;
-      if (key === Symbol.toPrimitive) return (hint: string) => (hint === 'number' ? 0 : '{}');
-      if (key === Symbol.iterator) return function* empty() {};
-      if (key === 'prototype') return target.prototype;
-      if (!cache.has(key)) cache.set(key, deviceStandIn());
-      return cache.get(key);
-    },
-    apply: () => proxy,
-    construct: () => proxy as object,
-  });
-  return proxy;
-}
-
-/** Native modules whose answers the JavaScript needs in a certain shape. */
-const NATIVE_MODULES: Record<string, Record<string, unknown>> = {
-  // The default Firebase app, which the phone configures from google-services.json.
-  NativeRNFBTurboApp: {
-    getConstants: () => ({
-      NATIVE_FIREBASE_APPS: [{ appConfig: { name: '[DEFAULT]' }, options: {} }],
-    }),
-  },
-};
-
-const nativeModule = (name: string) => deviceStandIn(NATIVE_MODULES[name]);
-
-/** The globals the phone's runtime provides, with the device side stood in for. */
-function phoneGlobals(): Record<string, unknown> {
-  const held = () => 0;
-  return {
-    console: { log: held, info: held, warn: held, error: held, debug: held, trace: held },
-    setTimeout: held,
-    clearTimeout: held,
-    setInterval: held,
-    clearInterval: held,
-    setImmediate: held,
-    clearImmediate: held,
-    requestAnimationFrame: held,
-    cancelAnimationFrame: held,
-    queueMicrotask: (job: () => void) => void Promise.resolve().then(job),
-    performance: { now: () => performance.now() },
-    // Built into Hermes, not into a bare V8 context.
-    TextEncoder,
-    RN$Bridgeless: true,
-    RN$registerCallableModule: held,
-    // Native views are there on the phone (React Native asks before using one).
-    __nativeComponentRegistry__hasComponent: () => true,
-    nativeModuleProxy: deviceStandIn(
-      Object.fromEntries(Object.keys(NATIVE_MODULES).map((name) => [name, nativeModule(name)])),
-    ),
-    __turboModuleProxy: nativeModule,
-    nativeFabricUIManager: deviceStandIn(),
-    expo: deviceStandIn(),
-  };
-}
-
-/**
- * Compiles and runs `code` once in a fresh context. Module factories are
- * counted by wrapping Metro's `__d` as the bundle's prelude installs it.
- */
-export function evaluateBundleOnce(code: string, bundle: string): EvaluationRun {
-  const sandbox: Record<string, unknown> = phoneGlobals();
-  let modules = 0;
-  let define: ((factory: unknown, ...rest: unknown[]) => unknown) | undefined;
-  Object.defineProperty(sandbox, '__d', {
-    configurable: true,
-    get: () =>
-      define &&
-      ((factory: unknown, ...rest: unknown[]) =>
-        define!(
-          typeof factory === 'function'
-            ? function counted(this: unknown, ...args: unknown[]) {
-                modules += 1;
-                return (factory as (...a: unknown[]) => unknown).apply(this, args);
-              }
-            : factory,
-          ...rest,
-        )),
-    set: (value: typeof define) => {
-      define = value;
-    },
-  });
-  // Metro's require hands an error in a factory to ErrorUtils instead of throwing it.
-  const reported: unknown[] = [];
-  let errorUtils: Record<string, unknown> | undefined;
-  Object.defineProperty(sandbox, 'ErrorUtils', {
-    configurable: true,
-    get: () => errorUtils,
-    set: (value: Record<string, unknown>) => {
-      errorUtils = {
-        ...value,
-        reportFatalError: (error: unknown) => reported.push(error),
-        reportError: (error: unknown) => reported.push(error),
-      };
-    },
-  });
-  const context = vm.createContext(sandbox);
-  vm.runInContext('globalThis.global = globalThis; globalThis.window = globalThis;', context);
+/** Runs `code` once in a fresh context up to `phase`; fails on any problem. */
+export function evaluateBundle(
+  code: string,
+  bundle: string,
+  { phase, standIn }: EvaluationOptions,
+): StandInReport {
+  const context = vm.createContext({}, { microtaskMode: 'afterEvaluate' });
+  const run = (source: string, filename: string): unknown =>
+    new vm.Script(source, { filename }).runInContext(context);
+  let report: StandInReport;
   try {
-    const compileStart = performance.now();
-    const script = new vm.Script(code, { filename: bundle });
-    const evaluateStart = performance.now();
-    script.runInContext(context);
-    const end = performance.now();
-    if (reported.length > 0) throw reported[0];
-    return { modules, compileMs: evaluateStart - compileStart, evaluateMs: end - evaluateStart };
+    run('globalThis.global = globalThis; globalThis.window = globalThis;', 'globals');
+    run(standInPrelude(standIn), 'phone_stand_in.js');
+    run(code, bundle);
+    const read = () =>
+      JSON.parse(run('JSON.stringify(__phoneStandIn.report)', 'report') as string) as StandInReport;
+    if (phase === 'first render') {
+      run(`__phoneStandIn.startSurface(${JSON.stringify(APP_KEY)})`, 'start');
+      for (let jobs = 0; ; jobs += 1) {
+        const now = read();
+        if (now.firstRender !== null || runProblems(now, 'evaluation').length > 0) break;
+        if (jobs === MAX_JOBS) throw new Error(`no first render after ${MAX_JOBS} jobs`);
+        if (run('__phoneStandIn.step()', 'step') !== true) break;
+      }
+    }
+    report = read();
   } catch (error) {
     throw new BundleEvaluationError(bundle, error);
   }
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-export interface EvaluationFigures {
-  modules: number;
-  /** Medians over the runs. */
-  compileMs: number;
-  evaluateMs: number;
-  runs: number;
-}
-
-/**
- * Median figures over `runs` evaluations. Each run's source differs by a
- * trailing comment, so that V8's compilation cache cannot serve it.
- */
-export function measureEvaluation(code: string, bundle: string, runs = 7): EvaluationFigures {
-  evaluateBundleOnce(`${code}\n// warm-up`, bundle);
-  const results = Array.from({ length: runs }, (_, run) =>
-    evaluateBundleOnce(`${code}\n// run ${run}`, bundle),
-  );
-  const modules = new Set(results.map((result) => result.modules));
-  if (modules.size !== 1) {
-    throw new BundleEvaluationError(bundle, `module counts differ between runs: ${[...modules]}`);
-  }
-  return {
-    modules: results[0].modules,
-    compileMs: median(results.map((result) => result.compileMs)),
-    evaluateMs: median(results.map((result) => result.evaluateMs)),
-    runs,
-  };
+  const problems = runProblems(report, phase);
+  if (problems.length > 0) throw new BundleEvaluationError(bundle, problems.join('\n'));
+  return report;
 }

@@ -59,6 +59,13 @@ export interface SoakFigures {
 /** Push subscriptions the root holds for the whole process (`missedMessageService`). */
 const ROOT_PUSH_LISTENERS = 1;
 
+/** Rounds of collection to wait for the count of reachable services to settle. */
+const STABLE_ROUNDS_MAX = 20;
+const STABLE_ROUND_WAIT_MS = 10;
+
+/** The held value that marks the end of a collection's finalisers. */
+const SENTINEL = 'sentinel';
+
 /** Lets every settled promise's continuation run (the fakes answer in microtasks). */
 const settle = () => new Promise<void>((done) => setImmediate(done));
 
@@ -93,9 +100,52 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
   // Counts collected services without keeping anything per service alive.
   let made = 0;
   let collected = 0;
-  const collection = new FinalizationRegistry<undefined>(() => {
-    collected += 1;
+  let sentinelFinalised: (() => void) | undefined;
+  const collection = new FinalizationRegistry<typeof SENTINEL | undefined>((held) => {
+    if (held === SENTINEL) sentinelFinalised?.();
+    else collected += 1;
   });
+  /**
+   * A full collection, then its finalisers. V8 runs a registry's finalisers in
+   * a task of their own, some time after the collection, and then all the
+   * registry's cleared entries in that one task (FinalizationRegistryCleanupTask,
+   * V8 11.3): an object registered just before the collection and unreachable
+   * marks when every service the collection found unreachable has been counted.
+   */
+  const registerSentinel = () => collection.register({}, SENTINEL);
+  /**
+   * Services left after full collections, once a further collection, a few
+   * milliseconds on, frees no more: right after the flaps the engine may
+   * still hold one more for a while (a suspended frame's stale slot, a
+   * compile job), which waiting releases and a leak would not.
+   */
+  const reachableAfterCollections = async (collect: () => void) => {
+    await collectAndFinalise(collect);
+    let reachable = made - collected;
+    for (let round = 0; round < STABLE_ROUNDS_MAX; round += 1) {
+      await new Promise((done) => setTimeout(done, STABLE_ROUND_WAIT_MS));
+      await collectAndFinalise(collect);
+      if (made - collected === reachable) break;
+      reachable = made - collected;
+    }
+    return made - collected;
+  };
+  const collectAndFinalise = async (collect: () => void) => {
+    const finalised = new Promise<void>((done, fail) => {
+      const timer = setTimeout(
+        () => fail(new Error('Soak: the finalisers did not run within 10 s of a full collection')),
+        10_000,
+      );
+      sentinelFinalised = () => {
+        clearTimeout(timer);
+        done();
+      };
+    });
+    // Registered from a frame of its own, which is gone when the collection runs.
+    registerSentinel();
+    collect();
+    await finalised;
+  };
   let undisposed = 0;
   const context = new FakeScreenContext();
   const host = new ScreenHost(
@@ -170,8 +220,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
   for (let i = 1; i <= flaps; i += 1) await flap(i);
   const heapAfter = await heapAfterGc();
 
-  if (gc) await settle(); // finalisers run after the collection
-  const reachable = gc ? made - collected : undefined;
+  const reachable = gc ? await reachableAfterCollections(gc) : undefined;
   const figures: SoakFigures = {
     flaps,
     pagesFinished: pagesFinished - pagesBefore,
