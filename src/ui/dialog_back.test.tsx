@@ -5,6 +5,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { App } from '../main';
 import { type FakePlatform } from '../platform/fakes';
 import { installFakeSite } from '../testing/fake_site';
+import { OFFLINE_GRACE_MS } from '../offline_grace';
 import { nativeBackAction } from '../platform/native/back_action';
 import { installPlatform, platform } from '../platform/platform';
 import { createWebBackAction } from '../platform/web/events';
@@ -105,7 +106,10 @@ test.each([
       screens[0].showDialog({ title: 'Zweite', content: '', actions: [] });
     });
     // Offline and back online: the page is built again, the dialogs stay.
-    await step(() => fakes.connectivity.emit(['none']));
+    await step(() => {
+      fakes.connectivity.emit(['none']);
+      fakes.clock.advance(OFFLINE_GRACE_MS);
+    });
     await step(() => fakes.connectivity.emit(['wifi']));
     expect(screens).toHaveLength(2);
 
