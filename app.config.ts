@@ -74,6 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { android: { minSdkVersion: 24 } }],
       './plugins/with_android_queries',
       './plugins/with_cookie_flush',
+      './plugins/with_history_launch',
       './plugins/with_release_signing',
       './plugins/with_no_data_extraction',
       './plugins/with_app_links',

@@ -182,8 +182,10 @@ export interface PushClient {
   /**
    * The message whose notification started the app, if any, or one tapped
    * while nobody listened to `onMessageOpenedApp` (the next screen opens it).
-   * Each message id is handed out at most once in the process, and not at all
-   * once its tap reached `onMessageOpenedApp`: a later screen must not open it again.
+   * Each message id is handed out at most once, also by a later process of the
+   * app (Android hands a process started from Recents the old launching
+   * intent again), and not at all once its tap reached `onMessageOpenedApp`:
+   * a later screen must not open it again.
    */
   getInitialMessage(): Promise<PushMessage | null>;
   /** Messages whose notification was tapped while the app ran; nothing after unsubscribing. */
