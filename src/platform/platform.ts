@@ -248,7 +248,11 @@ export interface IncomingLinks {
    * calls, and a start without a link, answer null.
    */
   takeInitialUrl(): Promise<string | null>;
-  /** Links opened while the app runs, in front or in the background. */
+  /**
+   * Links opened while the app runs, in front or in the background. One
+   * opened while nobody subscribed (during start-up, say) is kept, and the
+   * next subscriber hears it first.
+   */
   subscribe(onUrl: (url: string) => void): Unsubscribe;
 }
 
