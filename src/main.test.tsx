@@ -129,6 +129,14 @@ describe('connectivity', () => {
     expect(fakes.splash.releases).toBe(1);
   });
 
+  test('the navigation bar gets light buttons on the navy offline screen, dark ones on the others', async () => {
+    renderApp();
+    await flush();
+    await goOffline();
+    await emit(['wifi']);
+    expect(fakes.systemUi.navigationBarIcons).toEqual(['dark', 'light', 'dark']);
+  });
+
   test('offline at launch shows the offline screen, not the site', async () => {
     renderApp();
     await emit(['none']);

@@ -17,6 +17,7 @@ import {
 import { initErrorReporter, TRACES_SAMPLE_RATE } from './services/error_reporter';
 import { CrashBoundary } from './ui/crash_boundary';
 import { DialogHostProvider } from './ui/dialog_host';
+import { navigationBarIconsFor } from './ui/navigation_bar_icons';
 import { appTheme } from './ui/theme';
 
 /** The path of the environment file packaged for the build with this package name. */
@@ -83,6 +84,11 @@ function AppContent({ WebViewScreen = MainWebView }: AppProps) {
     return () => state.dispose();
   }, [state]);
   const page = useSyncExternalStore(state.subscribe, state.getPage);
+  const barIcons = navigationBarIconsFor(page.kind);
+  useEffect(() => {
+    // A failure is left to the program-wide unhandled-rejection report.
+    void platform().systemUi.setNavigationBarIcons(barIcons);
+  }, [barIcons]);
 
   return (
     <SafeAreaProvider>

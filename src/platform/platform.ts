@@ -223,9 +223,17 @@ export interface AppIconBadge {
 
 export type SystemBar = 'top' | 'bottom';
 
+/** 'light' buttons read on a dark page behind the bar, 'dark' ones on a light page. */
+export type BarIcons = 'light' | 'dark';
+
 export interface SystemUi {
   /** Shows exactly the listed bars: 'top' is the status bar, 'bottom' the navigation bar. */
   setEnabledBars(bars: SystemBar[]): Promise<void>;
+  /**
+   * Draws the navigation bar's buttons (or gesture handle) light or dark. The
+   * app draws behind the bar (edge to edge), so the page's colour shows there.
+   */
+  setNavigationBarIcons(icons: BarIcons): Promise<void>;
 }
 
 export interface UrlLauncher {
