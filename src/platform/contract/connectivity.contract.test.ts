@@ -48,23 +48,31 @@ function androidState(state: DeviceState): Record<string, unknown> {
   }
 }
 
-interface Harness {
+interface Harness<State extends string = DeviceState> {
   monitor: ConnectivityMonitor;
   /** The device's connection changes. */
-  change(state: DeviceState): void;
+  change(state: State): void;
 }
 
-function makeFake(initial: DeviceState): Harness {
+/** The fake, set to report `kinds` of each state. */
+function makeFake<State extends string = DeviceState>(
+  initial: State,
+  kinds = KINDS as Record<State, ConnectionKind[]>,
+): Harness<State> {
   const fake = new FakeConnectivity();
-  fake.current = KINDS[initial];
-  return { monitor: fake, change: (state) => fake.emit(KINDS[state]) };
+  fake.current = kinds[initial];
+  return { monitor: fake, change: (state) => fake.emit(kinds[state]) };
 }
 
-function makeWeb(initial: DeviceState): Harness {
-  const { channel, send } = createRecordingChannel({ connectivity: KINDS[initial] });
+/** The preview's binding, with the controls reporting `kinds` of each state. */
+function makeWeb<State extends string = DeviceState>(
+  initial: State,
+  kinds = KINDS as Record<State, ConnectionKind[]>,
+): Harness<State> {
+  const { channel, send } = createRecordingChannel({ connectivity: kinds[initial] });
   return {
     monitor: createWebConnectivity(channel),
-    change: (state) => send({ type: 'connectivity', kinds: KINDS[state] }),
+    change: (state) => send({ type: 'connectivity', kinds: kinds[state] }),
   };
 }
 
@@ -92,8 +100,8 @@ function listen(monitor: ConnectivityMonitor) {
 }
 
 describe.each([
-  ['fake', makeFake],
-  ['web', makeWeb],
+  ['fake', (initial: DeviceState) => makeFake(initial)],
+  ['web', (initial: DeviceState) => makeWeb(initial)],
   ['native', makeNative],
 ])('connectivity contract: %s', (_binding, make) => {
   test.each<DeviceState>(['wifi', 'none'])(
@@ -250,27 +258,7 @@ const SEQUENCES: Sequence[] = [
   },
 ];
 
-interface SequenceHarness {
-  monitor: ConnectivityMonitor;
-  /** Android changes the default network. */
-  change(to: Connection): void;
-}
-
-function sequenceFake(sequence: Sequence): SequenceHarness {
-  const fake = new FakeConnectivity();
-  fake.current = REPORTED[sequence.initial];
-  return { monitor: fake, change: (to) => fake.emit(REPORTED[to]) };
-}
-
-function sequenceWeb(sequence: Sequence): SequenceHarness {
-  const { channel, send } = createRecordingChannel({ connectivity: REPORTED[sequence.initial] });
-  return {
-    monitor: createWebConnectivity(channel),
-    change: (to) => send({ type: 'connectivity', kinds: REPORTED[to] }),
-  };
-}
-
-function sequenceNative(sequence: Sequence, clock: FakeClock): SequenceHarness {
+function sequenceNative(sequence: Sequence, clock: FakeClock): Harness<Connection> {
   jest.resetModules();
   const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
   const active =
@@ -296,8 +284,8 @@ function sequenceNative(sequence: Sequence, clock: FakeClock): SequenceHarness {
 }
 
 describe.each([
-  ['fake', (sequence: Sequence) => sequenceFake(sequence)],
-  ['web', (sequence: Sequence) => sequenceWeb(sequence)],
+  ['fake', (sequence: Sequence): Harness<Connection> => makeFake(sequence.initial, REPORTED)],
+  ['web', (sequence: Sequence): Harness<Connection> => makeWeb(sequence.initial, REPORTED)],
   ['native', sequenceNative],
 ] as const)('connectivity sequences: %s', (_binding, make) => {
   let clock: FakeClock;
