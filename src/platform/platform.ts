@@ -240,11 +240,16 @@ export interface UrlLauncher {
   /**
    * Whether some app of the device takes the URI. On Android 11 and later only
    * the schemes of the manifest's package-visibility queries can answer true.
+   * A `data:text/calendar` entry, which the phone hands over as a file, is
+   * always taken to have one: Android cannot be asked beforehand.
    */
   canLaunch(uri: string): Promise<boolean>;
   /**
-   * Opens the URI in another app and resolves true; rejects with
-   * `NoAppForUriError` (./errors), naming the URI, when no app takes it.
+   * Opens the URI in another app and resolves true: a web address in a
+   * browser (on the phone by name, since Android would hand an address on
+   * the site's verified host back to this app; only a phone without any
+   * browser leaves it to Android), a calendar entry in the calendar. Rejects
+   * with `NoAppForUriError` (./errors), naming the URI, when no app takes it.
    */
   launchExternal(uri: string): Promise<boolean>;
 }
