@@ -43,11 +43,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.POST_NOTIFICATIONS',
       ],
-      // Added by libraries for development tools and old file access; the app needs neither.
+      // Added by libraries for development tools and reading old shared storage; the app
+      // needs neither. Writing is declared up to Android 9 by with_legacy_storage_permission.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
       // A restored backup would carry the first-run flag into a new installation
       // and skip the registration page; with_no_data_extraction covers the
@@ -66,6 +66,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
+      // The small icon only: its `color` would add an app-side default_notification_color
+      // meta-data, which React Native Firebase's manifest declares too (a failed merge).
+      ['expo-notifications', { icon: variant.notification.icon }],
+      ['./plugins/with_notification_style', { colour: variant.notification.colour }],
       // Both keys given, set or not: an absent one makes the plugin warn "Missing config" on every start.
       [
         '@sentry/react-native/expo',
@@ -74,9 +78,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { android: { minSdkVersion: 24 } }],
       './plugins/with_android_queries',
       './plugins/with_cookie_flush',
+      './plugins/with_history_launch',
       './plugins/with_release_signing',
       './plugins/with_no_data_extraction',
       './plugins/with_app_links',
+      './plugins/with_legacy_storage_permission',
     ],
     extra: { variant: variant.name },
   };

@@ -61,3 +61,20 @@ jest.mock('expo-navigation-bar', () => ({
   setVisibilityAsync: jest.fn(async () => undefined),
   NavigationBar: { setHidden: jest.fn(), setStyle: jest.fn() },
 }));
+// A phone without a browser or a calendar app; expo-file-system brings its own mock of
+// its native module. The contract suite stands in for the native modules under the
+// libraries' own JavaScript (url_launcher.contract.test.ts).
+jest.mock('expo-web-browser', () => ({
+  getCustomTabsSupportingBrowsersAsync: jest.fn(async () => ({
+    browserPackages: [],
+    servicePackages: [],
+  })),
+  openBrowserAsync: jest.fn(async () => {
+    throw new Error('No matching browser activity found');
+  }),
+}));
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => {
+    throw new Error('No Activity found to handle Intent');
+  }),
+}));

@@ -20,6 +20,18 @@ export interface VariantSplash {
   backgroundColour: string;
 }
 
+/** How Android shows the variant's push notifications while the app is in the background. */
+export interface VariantNotification {
+  /**
+   * The small icon in the status bar and the notification: a square PNG of at
+   * least 96 × 96 px, white on transparent. Android draws only its alpha, so
+   * an opaque background shows as a white square.
+   */
+  icon: string;
+  /** `#RRGGBB` the notification tints the icon and app name with. */
+  colour: string;
+}
+
 /**
  * What a variant is for, and so which checks its addresses and release face:
  * - `store`: a club's app that goes to the Play Store. Release builds refuse
@@ -52,6 +64,7 @@ export interface Variant {
   sentryProject?: string;
   icon: VariantIcon;
   splash: VariantSplash;
+  notification: VariantNotification;
   /** Shown to users in the store and the system's app info, e.g. `1.2.0`. */
   versionName: string;
   /** The store's version counter: a whole number, higher for every upload of this variant. */
@@ -70,6 +83,7 @@ export const variants: Variant[] = [
       backgroundColour: BRAND_NAVY,
     },
     splash: { image: './assets/variants/demo/splash.png', backgroundColour: BRAND_NAVY },
+    notification: { icon: './assets/variants/demo/notification-icon.png', colour: BRAND_NAVY },
     versionName: '1.0.0',
     versionCode: 1,
   },
@@ -84,6 +98,7 @@ export const variants: Variant[] = [
       backgroundColour: '#1E5631',
     },
     splash: { image: './assets/variants/muster/splash.png', backgroundColour: '#1E5631' },
+    notification: { icon: './assets/variants/muster/notification-icon.png', colour: '#1E5631' },
     versionName: '1.0.0',
     versionCode: 1,
   },

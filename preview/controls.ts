@@ -214,6 +214,8 @@ window.addEventListener('message', (event: MessageEvent<AppReport>) => {
   else if (report.type === 'bars') {
     statusBar.hidden = !report.bars.includes('top');
     navigationBar.hidden = !report.bars.includes('bottom');
+  } else if (report.type === 'navigationBarIcons') {
+    navigationBar.dataset.icons = report.icons;
   } else if (report.type === 'left') {
     device.running = false;
     appFrame.removeAttribute('src');

@@ -39,15 +39,19 @@ const appLinkFilter = `<intent-filter android:autoVerify="true">
         <data android:scheme="https" android:host="www.musterverein.de" android:pathPrefix="/app/"/>
       </intent-filter>`;
 
+const STORAGE_PERMISSION = `<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>`;
+
 function manifest(
   body: string = queries,
   theme = '@style/Theme.App.SplashScreen',
   filters = appLinkFilter,
+  storage = STORAGE_PERMISSION,
 ): string {
-  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
+  ${storage}
   ${body}
   <application android:name=".MainApplication" android:label="@string/app_name" android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules">
     <activity android:name=".MainActivity" android:theme="${theme}" android:exported="true">
@@ -179,6 +183,23 @@ test.each<[string, Record<string, string | undefined>, string, string]>([
     MANIFEST,
     'does not request android.permission.POST_NOTIFICATIONS',
   ],
+  ...[
+    [
+      'storage permission blocked',
+      STORAGE_PERMISSION.replace(/android:maxSdkVersion[^/]*/, 'tools:node="remove"'),
+    ],
+    ['storage permission up to Android 12', STORAGE_PERMISSION.replace('"28"', '"32"')],
+    [
+      'storage permission without tools:replace',
+      STORAGE_PERMISSION.replace(/tools:replace="[^"]*"/, ''),
+    ],
+    ['storage permission missing', ''],
+  ].map(([name, storage]): [string, Record<string, string | undefined>, string, string] => [
+    name,
+    { [MANIFEST]: manifest(queries, undefined, undefined, storage) },
+    MANIFEST,
+    'does not request android.permission.WRITE_EXTERNAL_STORAGE once with android:maxSdkVersion="28" tools:replace="android:maxSdkVersion": downloads fail on Android 7 to 9',
+  ]),
   [
     'mailto query missing',
     { [MANIFEST]: manifest(queries.replace('"mailto"', '"sms"')) },

@@ -5,6 +5,10 @@
  */
 import { XML } from 'expo/config-plugins';
 
+import {
+  MAX_SDK_VERSION as STORAGE_MAX_SDK_VERSION,
+  PERMISSION as STORAGE_PERMISSION,
+} from '../plugins/with_legacy_storage_permission';
 import type { Variant } from '../variants';
 import { attribute, children, parseXml, ProblemList, type XmlElement } from './generated_xml';
 
@@ -156,6 +160,22 @@ function checkPermissions(manifest: XmlElement, out: ProblemList): void {
   );
   for (const permission of REQUIRED_PERMISSIONS) {
     if (!declared.has(permission)) out.add(MANIFEST, `does not request ${permission}`);
+  }
+  // Web view downloads on Android 9 and older; declared only up to there, over the libraries' bound.
+  const storage = children(manifest, 'uses-permission').filter(
+    (p) => attribute(p, 'android:name') === STORAGE_PERMISSION,
+  );
+  const wanted = storage.some(
+    (p) =>
+      attribute(p, 'android:maxSdkVersion') === STORAGE_MAX_SDK_VERSION &&
+      attribute(p, 'tools:replace') === 'android:maxSdkVersion' &&
+      attribute(p, 'tools:node') === undefined,
+  );
+  if (storage.length !== 1 || !wanted) {
+    out.add(
+      MANIFEST,
+      `does not request ${STORAGE_PERMISSION} once with android:maxSdkVersion="${STORAGE_MAX_SDK_VERSION}" tools:replace="android:maxSdkVersion": downloads fail on Android 7 to 9`,
+    );
   }
 }
 

@@ -2,7 +2,8 @@
  * `npm run check:android [-- <variant>...] [-- --keep]`: generates the native
  * Android project of every variant with `expo prebuild` and checks it (package
  * name, display name, permissions, package-visibility queries, App Links,
- * Firebase and Sentry build plugins, splash screen, and for the store the
+ * Firebase and Sentry build plugins, splash screen, the notification icon,
+ * colour and channel name, and for the store the
  * variant's launcher icon, launch screen colours, version and artwork). Each variant is generated in its own
  * copy of the project in a temporary folder, so the working tree stays clean
  * and the variants run in parallel; the copies are removed however the run
@@ -15,6 +16,11 @@ import path from 'node:path';
 
 import { parseEnv } from '../src/config/env_parser';
 import { variants, type Variant } from '../variants';
+import {
+  checkNotificationArtwork,
+  checkNotificationProject,
+  readLibraryManifests,
+} from './android_notification_check';
 import { checkAndroidProject, type GeneratedFiles } from './android_project_check';
 import { checkStoreBuild, checkVariantBranding } from './android_store_check';
 import { readEnvFileText } from './env_file_text';
@@ -33,6 +39,8 @@ const NOT_COPIED = new Set([
   'coverage',
   'test-results',
   'tmp',
+  // Written by prebuild per variant; a copy left from another variant would hide a missing one.
+  'firebase.json',
 ]);
 
 /** Generated files the checks read as text; everything else is only listed. */
@@ -111,6 +119,10 @@ function readGenerated(androidDir: string): GeneratedFiles {
   return files;
 }
 
+function readIfPresent(file: string): string | undefined {
+  return existsSync(file) ? readFileNamed(file, path.basename(file)).toString('utf8') : undefined;
+}
+
 /** MAIN_URL of the variant's environment file; '' when there is none (prebuild fails then too). */
 function readMainUrl(variant: Variant): string {
   const envFile = `env/${variant.packageName}.env`;
@@ -128,7 +140,10 @@ async function checkVariant(variant: Variant, keep: boolean): Promise<VariantRes
     return existsSync(full) ? readFileNamed(full, file) : undefined;
   };
   try {
-    for (const { file, message } of checkVariantBranding(variant, readRepoFile)) {
+    for (const { file, message } of [
+      ...checkVariantBranding(variant, readRepoFile),
+      ...checkNotificationArtwork(variant, readRepoFile),
+    ]) {
       messages.push(`${file}: ${message}`);
     }
     await prebuild(dir, variant);
@@ -146,6 +161,12 @@ async function checkVariant(variant: Variant, keep: boolean): Promise<VariantRes
         mainUrl: readMainUrl(variant),
       })),
       ...(await checkStoreBuild({ variant, files })),
+      ...(await checkNotificationProject({
+        variant,
+        files,
+        firebaseJson: readIfPresent(path.join(dir, 'firebase.json')),
+        libraryManifests: readLibraryManifests(ROOT),
+      })),
     ];
     for (const { file, message } of problems) messages.push(`android/${file}: ${message}`);
   } catch (error) {

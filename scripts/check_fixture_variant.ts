@@ -12,6 +12,7 @@ export const FIXTURE_VARIANT: Variant = {
     backgroundColour: '#1E5631',
   },
   splash: { image: './assets/variants/muster/splash.png', backgroundColour: '#1E5631' },
+  notification: { icon: './assets/variants/muster/notification-icon.png', colour: '#1E5631' },
   versionName: '1.0.0',
   versionCode: 1,
 };

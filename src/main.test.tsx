@@ -6,6 +6,7 @@ import { config, ConfigKeys, EnvFileNotFoundError } from './config/config';
 import { App, envAssetPath, main, type WebViewScreenProps } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { installFakeSite } from './testing/fake_site';
+import { OFFLINE_GRACE_MS } from './offline_grace';
 import { PreferenceKeys } from './platform/preferences';
 import { ErrorReporterInitError, isReporting } from './services/error_reporter';
 import { startReporting } from './testing/reporting';
@@ -52,6 +53,13 @@ async function emit(kinds: Parameters<FakePlatform['connectivity']['emit']>[0]) 
   await act(async () => {
     fakes.connectivity.emit(kinds);
   });
+  await flush();
+}
+
+/** Reports no connection and lets the grace before the offline screen run out. */
+async function goOffline(kinds: Parameters<FakePlatform['connectivity']['emit']>[0] = ['none']) {
+  await emit(kinds);
+  await act(async () => fakes.clock.advance(OFFLINE_GRACE_MS));
   await flush();
 }
 
@@ -115,10 +123,18 @@ describe('connectivity', () => {
     renderApp();
     await flush();
     expect(fakes.splash.releases).toBe(0);
-    await emit(['wifi', 'none']);
+    await goOffline(['wifi', 'none']);
     expect(screen.getByText('Du bist derzeit offline')).toBeOnTheScreen();
     expect(mountedScreens()).toEqual([]);
     expect(fakes.splash.releases).toBe(1);
+  });
+
+  test('the navigation bar gets light buttons on the navy offline screen, dark ones on the others', async () => {
+    renderApp();
+    await flush();
+    await goOffline();
+    await emit(['wifi']);
+    expect(fakes.systemUi.navigationBarIcons).toEqual(['dark', 'light', 'dark']);
   });
 
   test('offline at launch shows the offline screen, not the site', async () => {
@@ -133,7 +149,7 @@ describe('connectivity', () => {
     fakes.storage.items.set(PreferenceKeys.firstRun, 'false');
     renderApp();
     await flush();
-    await emit(['none']);
+    await goOffline();
     await emit(['mobile']);
     expect(screen.queryByTestId('offline-screen')).toBeNull();
     expect(screens).toEqual([
@@ -151,7 +167,7 @@ describe('connectivity', () => {
     expect(first.controller.loads).toEqual([MAIN]);
     await act(async () => first.props.onPageFinished(`${MAIN}/news`));
     await flush();
-    await emit(['none']);
+    await goOffline();
     await emit(['wifi']);
     expect(fakes.renderedBrowserViews).toHaveLength(2);
     expect(fakes.renderedBrowserViews[1].controller.loads).toEqual([`${MAIN}/news`]);
@@ -163,7 +179,7 @@ describe('connectivity', () => {
     await flush();
     await act(async () => fakes.renderedBrowserViews[0].props.onPageFinished(MAIN));
     await flush();
-    await emit(['none']);
+    await goOffline();
     await act(async () => {
       fakes.push.sendForeground({ data: {}, notification: { title: 'Training fällt aus' } });
     });

@@ -16,6 +16,7 @@ import {
 import { initErrorReporter, TRACES_SAMPLE_RATE } from './services/error_reporter';
 import { CrashBoundary } from './ui/crash_boundary';
 import { DialogHostProvider } from './ui/dialog_host';
+import { navigationBarIconsFor } from './ui/navigation_bar_icons';
 import { appTheme } from './ui/theme';
 
 /**
@@ -91,6 +92,11 @@ function AppContent({ WebViewScreen = MainWebView }: AppProps) {
     return () => state.dispose();
   }, [state]);
   const page = useSyncExternalStore(state.subscribe, state.getPage);
+  const barIcons = navigationBarIconsFor(page.kind);
+  useEffect(() => {
+    // A failure is left to the program-wide unhandled-rejection report.
+    void platform().systemUi.setNavigationBarIcons(barIcons);
+  }, [barIcons]);
 
   return (
     <SafeAreaProvider>

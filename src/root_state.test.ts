@@ -5,6 +5,7 @@ import type { ConnectionKind } from './platform/platform';
 import { PreferenceKeys } from './platform/preferences';
 import { initErrorReporter } from './services/error_reporter';
 import { FIRST_RUN_LINK_DROPPED_LINE, incomingLinkService } from './services/incoming_link_service';
+import { OFFLINE_GRACE_MS } from './offline_grace';
 import { _MyAppState, type PageChoice } from './root_state';
 import { settle } from './testing/settle';
 import { startReporting } from './testing/reporting';
@@ -38,6 +39,14 @@ async function start(deps?: ConstructorParameters<typeof _MyAppState>[0]): Promi
 function screenIdOf(page: PageChoice): number {
   if (page.kind !== 'web') throw new Error(`Expected the web page, got ${page.kind}`);
   return page.screenId;
+}
+
+/** Reports `kinds` and lets a grace that it starts run out. */
+async function emitAndWaitOutGrace(kinds: ConnectionKind[]): Promise<void> {
+  fakes.connectivity.emit(kinds);
+  await settle();
+  fakes.clock.advance(OFFLINE_GRACE_MS);
+  await settle();
 }
 
 function markLaterRun(): void {
@@ -124,10 +133,8 @@ describe('connectivity', () => {
   ])('an event listing %j shows the %s page', async (kinds, kind) => {
     const root = await start();
     // Start from the opposite state, so the event has to flip the flag.
-    if (kind === 'web') fakes.connectivity.emit(['none']);
-    await settle();
-    fakes.connectivity.emit(kinds);
-    await settle();
+    if (kind === 'web') await emitAndWaitOutGrace(['none']);
+    await emitAndWaitOutGrace(kinds);
     expect(root.page.kind).toBe(kind);
     expect(root.isOffline).toBe(kind === 'offline');
   });
@@ -142,17 +149,60 @@ describe('connectivity', () => {
     const root = await start();
     const pages: PageChoice['kind'][] = [];
     root.subscribe(() => pages.push(root.page.kind));
+    await emitAndWaitOutGrace(['none']);
+    expect(pages).toEqual(['loading', 'offline']);
+  });
+
+  test('no connection keeps the web view screen for the grace, then shows the offline page', async () => {
+    const root = await start();
+    const before = root.page;
     fakes.connectivity.emit(['none']);
     await settle();
-    expect(pages).toEqual(['loading', 'offline']);
+    fakes.clock.advance(OFFLINE_GRACE_MS - 1);
+    await settle();
+    expect(root.page).toBe(before);
+    fakes.clock.advance(1);
+    await settle();
+    expect(root.page).toEqual({ kind: 'offline' });
+  });
+
+  test.each([
+    ['mobile data', ['mobile']],
+    ['Wi-Fi again', ['wifi']],
+  ] as const)(
+    'a gap without connection that %s ends within the grace keeps the same screen',
+    async (_name, kinds) => {
+      const root = await start();
+      const before = root.page;
+      const listener = jest.fn();
+      root.subscribe(listener);
+      fakes.connectivity.emit(['none']);
+      fakes.clock.advance(3_000);
+      fakes.connectivity.emit([...kinds]);
+      fakes.clock.advance(OFFLINE_GRACE_MS);
+      await settle();
+      expect(root.page).toBe(before);
+      expect(listener).not.toHaveBeenCalled();
+      expect(fakes.clock.pendingTimers).toBe(0);
+    },
+  );
+
+  test('no connection while no web view screen is shown yet shows the offline page at once', async () => {
+    const answer = deferred<boolean>();
+    const root = new _MyAppState({ firstRunQuery: () => answer.promise });
+    state = root;
+    root.initState();
+    fakes.connectivity.emit(['none']);
+    answer.resolve(false);
+    await settle();
+    expect(root.page).toEqual({ kind: 'offline' });
   });
 
   test('coming back online makes a new web view screen with the same start URL', async () => {
     markLaterRun();
     const root = await start();
     const before = root.page;
-    fakes.connectivity.emit(['none']);
-    await settle();
+    await emitAndWaitOutGrace(['none']);
     fakes.connectivity.emit(['wifi']);
     await settle();
     expect(root.page).toMatchObject({ kind: 'web', initialUrl: MAIN });
@@ -192,8 +242,7 @@ describe('splash', () => {
   test('the offline page releases the splash hold', async () => {
     await start();
     expect(fakes.splash.releases).toBe(0);
-    fakes.connectivity.emit(['none']);
-    await settle();
+    await emitAndWaitOutGrace(['none']);
     expect(fakes.splash.releases).toBe(1);
   });
 
@@ -237,9 +286,20 @@ describe('disposal', () => {
     const before = root.page;
     root.dispose();
     expect(fakes.connectivity.cancellations).toBe(1);
+    await emitAndWaitOutGrace(['none']);
+    expect(root.page).toBe(before);
+  });
+
+  test('a grace still running at disposal ends with it', async () => {
+    const root = await start();
+    const before = root.page;
     fakes.connectivity.emit(['none']);
     await settle();
+    root.dispose();
+    fakes.clock.advance(OFFLINE_GRACE_MS);
+    await settle();
     expect(root.page).toBe(before);
+    expect(fakes.clock.pendingTimers).toBe(0);
   });
 
   test('an answer arriving after disposal is ignored', async () => {

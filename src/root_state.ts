@@ -1,4 +1,5 @@
 import { config, ConfigKeys } from './config/config';
+import { OfflineGrace } from './offline_grace';
 import { captureException } from './services/error_reporter';
 import { incomingLinkService } from './services/incoming_link_service';
 import { missedMessageService } from './services/missed_message_service';
@@ -30,7 +31,8 @@ const offlinePage: PageChoice = { kind: 'offline' };
  * The page is chosen anew only at start and when the offline flag flips. An
  * event that leaves the flag as it was (a hand-over from Wi-Fi to mobile data,
  * or the current state the monitor reports right after subscribing) keeps the
- * current screen, so the user's page survives it.
+ * current screen, so the user's page survives it; so does a report of no
+ * connection that ends within the grace of `offline_grace`.
  */
 export class _MyAppState {
   private _connectivitySubscription: ConnectivitySubscription | undefined;
@@ -45,6 +47,7 @@ export class _MyAppState {
   private _disposed = false;
   private readonly _listeners = new Set<() => void>();
   private readonly _firstRunQuery: () => Promise<boolean>;
+  private readonly _offlineGrace = new OfflineGrace((offline) => this._setOffline(offline));
 
   constructor(deps: MyAppStateDeps = {}) {
     this._firstRunQuery = deps.firstRunQuery ?? isFirstRun;
@@ -92,6 +95,7 @@ export class _MyAppState {
     const subscription = this._connectivitySubscription;
     this._connectivitySubscription = undefined;
     if (subscription) void subscription.cancel();
+    this._offlineGrace.cancel();
     incomingLinkService().stop();
     missedMessageService().stop();
   }
@@ -102,8 +106,13 @@ export class _MyAppState {
 
   private _onConnectivityChanged(kinds: ConnectionKind[]): void {
     if (this._disposed) return;
-    const offline = kinds.includes('none');
-    if (offline === this._isOffline) return;
+    this._offlineGrace.report(kinds.includes('none'), {
+      isOffline: this._isOffline,
+      showsWebView: this._page.kind === 'web',
+    });
+  }
+
+  private _setOffline(offline: boolean): void {
     this._isOffline = offline;
     this._rebuild();
   }

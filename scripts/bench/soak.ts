@@ -12,6 +12,7 @@
 import { FakeBrowserViewController } from '../../src/platform/fakes';
 import { FakeScreenContext } from '../../src/testing/fake_screen_context';
 import { type AuthorizationStatus } from '../../src/platform/platform';
+import { OFFLINE_GRACE_MS } from '../../src/offline_grace';
 import { _MyAppState, type PageChoice } from '../../src/root_state';
 import { MainWebViewState } from '../../src/screens/main_web_view_state';
 import { FirebaseService, PERMISSION_RETRY_DELAY_MS } from '../../src/services/firebase_service';
@@ -193,6 +194,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
   };
   const flap = async (index: number) => {
     fakes.connectivity.emit(['none']);
+    // Past the grace: the offline page replaces the web view screen.
+    fakes.clock.advance(OFFLINE_GRACE_MS);
     await settle();
     fakes.connectivity.emit(['wifi']);
     await settle();

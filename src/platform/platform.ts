@@ -187,8 +187,10 @@ export interface PushClient {
   /**
    * The message whose notification started the app, if any, or one tapped
    * while nobody listened to `onMessageOpenedApp` (the next screen opens it).
-   * Each message id is handed out at most once in the process, and not at all
-   * once its tap reached `onMessageOpenedApp`: a later screen must not open it again.
+   * Each message id is handed out at most once, also by a later process of the
+   * app (Android hands a process started from Recents the old launching
+   * intent again), and not at all once its tap reached `onMessageOpenedApp`:
+   * a later screen must not open it again.
    */
   getInitialMessage(): Promise<PushMessage | null>;
   /** Messages whose notification was tapped while the app ran; nothing after unsubscribing. */
@@ -226,20 +228,33 @@ export interface AppIconBadge {
 
 export type SystemBar = 'top' | 'bottom';
 
+/** 'light' buttons read on a dark page behind the bar, 'dark' ones on a light page. */
+export type BarIcons = 'light' | 'dark';
+
 export interface SystemUi {
   /** Shows exactly the listed bars: 'top' is the status bar, 'bottom' the navigation bar. */
   setEnabledBars(bars: SystemBar[]): Promise<void>;
+  /**
+   * Draws the navigation bar's buttons (or gesture handle) light or dark. The
+   * app draws behind the bar (edge to edge), so the page's colour shows there.
+   */
+  setNavigationBarIcons(icons: BarIcons): Promise<void>;
 }
 
 export interface UrlLauncher {
   /**
    * Whether some app of the device takes the URI. On Android 11 and later only
    * the schemes of the manifest's package-visibility queries can answer true.
+   * A `data:text/calendar` entry, which the phone hands over as a file, is
+   * always taken to have one: Android cannot be asked beforehand.
    */
   canLaunch(uri: string): Promise<boolean>;
   /**
-   * Opens the URI in another app and resolves true; rejects with
-   * `NoAppForUriError` (./errors), naming the URI, when no app takes it.
+   * Opens the URI in another app and resolves true: a web address in a
+   * browser (on the phone by name, since Android would hand an address on
+   * the site's verified host back to this app; only a phone without any
+   * browser leaves it to Android), a calendar entry in the calendar. Rejects
+   * with `NoAppForUriError` (./errors), naming the URI, when no app takes it.
    */
   launchExternal(uri: string): Promise<boolean>;
 }
@@ -251,7 +266,11 @@ export interface IncomingLinks {
    * calls, and a start without a link, answer null.
    */
   takeInitialUrl(): Promise<string | null>;
-  /** Links opened while the app runs, in front or in the background. */
+  /**
+   * Links opened while the app runs, in front or in the background. One
+   * opened while nobody subscribed (during start-up, say) is kept, and the
+   * next subscriber hears it first.
+   */
   subscribe(onUrl: (url: string) => void): Unsubscribe;
 }
 

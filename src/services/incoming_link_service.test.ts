@@ -3,6 +3,7 @@ import { installFakeSite } from '../testing/fake_site';
 import {
   FIRST_RUN_LINK_DROPPED_LINE,
   IncomingLinkService,
+  LAUNCHING_LINK_SUPERSEDED_LINE,
   LINK_IGNORED_LINE,
 } from './incoming_link_service';
 import { startReporting } from '../testing/reporting';
@@ -49,6 +50,14 @@ describe('the launching link', () => {
     await service.start(firstRun);
     expect(service.attach(jest.fn()).waiting).toBeUndefined();
     expect(fakes.logger.lines).toEqual([FIRST_RUN_LINK_DROPPED_LINE + PAGE]);
+  });
+
+  test('a link opened while the app started waits instead, being the newer one', async () => {
+    fakes.incomingLinks.initialUrl = PAGE;
+    fakes.incomingLinks.open(OTHER_PAGE);
+    await service.start(laterRun);
+    expect(service.attach(jest.fn()).waiting).toBe(OTHER_PAGE);
+    expect(fakes.logger.lines).toEqual([LAUNCHING_LINK_SUPERSEDED_LINE + PAGE]);
   });
 
   test('a failed first-run query counts as a later run', async () => {

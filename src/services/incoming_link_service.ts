@@ -7,6 +7,8 @@ import { captureException } from './error_reporter';
 export const LINK_IGNORED_LINE = 'Incoming link ignored';
 export const FIRST_RUN_LINK_DROPPED_LINE =
   'Incoming link dropped: the first run starts at the registration page: ';
+export const LAUNCHING_LINK_SUPERSEDED_LINE =
+  'Incoming link dropped: a newer link came in while the app started: ';
 
 /** Links can carry tokens in their query: release builds log them cut. */
 function shownUrl(url: string): string {
@@ -39,6 +41,8 @@ export class IncomingLinkService {
   private _target: LinkTarget | undefined;
   private _unsubscribe: Unsubscribe | undefined;
   private _initial: Promise<void> | undefined;
+  /** A link from the subscription was taken: it came after the launching one, which then yields. */
+  private _tookLaterLink = false;
 
   /**
    * Listens for links and takes the launching one (once per service). The
@@ -47,7 +51,9 @@ export class IncomingLinkService {
    */
   start(isFirstRun: () => Promise<boolean>): Promise<void> {
     const { incomingLinks } = platform();
-    this._unsubscribe ??= incomingLinks.subscribe((url) => this._receive(url));
+    this._unsubscribe ??= incomingLinks.subscribe((url) => {
+      if (this._receive(url)) this._tookLaterLink = true;
+    });
     this._initial ??= this._takeInitial(isFirstRun);
     return this._initial;
   }
@@ -87,24 +93,31 @@ export class IncomingLinkService {
       platform().logger.line(FIRST_RUN_LINK_DROPPED_LINE + shownUrl(url));
       return;
     }
+    // A link opened during start-up comes after the one that started the app.
+    if (this._tookLaterLink) {
+      platform().logger.line(LAUNCHING_LINK_SUPERSEDED_LINE + shownUrl(url));
+      return;
+    }
     this._receive(url);
   }
 
-  private _receive(url: string): void {
+  /** Whether the link was taken for the browser view. */
+  private _receive(url: string): boolean {
     let decision;
     try {
       decision = decideIncomingLink(url);
     } catch (error) {
       // A key is missing: every navigation of the site fails the same way.
       captureException(error);
-      return;
+      return false;
     }
     if (decision.action === 'ignore') {
       platform().logger.line(`${LINK_IGNORED_LINE} (${decision.reason}): ${shownUrl(url)}`);
-      return;
+      return false;
     }
     if (this._target) this._target(decision.url);
     else this._waiting = decision.url;
+    return true;
   }
 }
 

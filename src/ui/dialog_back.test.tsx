@@ -4,6 +4,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { App } from '../main';
 import { type FakePlatform } from '../platform/fakes';
+import { OFFLINE_GRACE_MS } from '../offline_grace';
 import { pressAndroidBack } from '../testing/android_back';
 import { installFakeSite, siteEnvText } from '../testing/fake_site';
 import { nativeBackAction } from '../platform/native/back_action';
@@ -106,7 +107,10 @@ test.each([
       screens[0].showDialog({ title: 'Zweite', content: '', actions: [] });
     });
     // Offline and back online: the page is built again, the dialogs stay.
-    await step(() => fakes.connectivity.emit(['none']));
+    await step(() => {
+      fakes.connectivity.emit(['none']);
+      fakes.clock.advance(OFFLINE_GRACE_MS);
+    });
     await step(() => fakes.connectivity.emit(['wifi']));
     expect(screens).toHaveLength(2);
 

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { NOTIFICATION_PERMISSION_OPTIONS } from '../../services/firebase_service';
 import { FakePushClient } from '../fakes';
+import type { HandedOutStore } from '../handed_out_messages';
 import type { AuthorizationStatus, PushClient, PushMessage } from '../platform';
 import { createWebPushClient } from '../web/push';
 import { createRecordingChannel } from '../web/recording_channel';
@@ -21,6 +22,12 @@ interface Device {
   token: string;
   /** The notification whose tap started the app. */
   launchedBy?: PushMessage;
+  /**
+   * Whether that tap started the app in a new process ('cold', the process
+   * that received the message is gone) or in the process that received it
+   * and still ran in the background ('warm').
+   */
+  launch?: 'cold' | 'warm';
 }
 
 interface Harness {
@@ -29,6 +36,11 @@ interface Harness {
   tap(message: PushMessage): void;
   /** A message comes while the app is in the foreground. */
   arrive(message: PushMessage): void;
+  /**
+   * The process dies and the user opens the app again from Recents: Android
+   * starts a new process with the task's old intent. Answers the new process's client.
+   */
+  relaunchFromRecents(): PushClient;
 }
 
 const STATUS: Record<Device['answer'], AuthorizationStatus> = {
@@ -36,36 +48,58 @@ const STATUS: Record<Device['answer'], AuthorizationStatus> = {
   deny: 'denied',
 };
 
+/** A store that outlives the clients made over it, as the device's storage does. */
+function memoryStore(): HandedOutStore {
+  let text: string | null = null;
+  return {
+    read: async () => text,
+    write: async (value) => {
+      text = value;
+    },
+  };
+}
+
 function makeFake(device: Device): Harness {
-  const fake = new FakePushClient();
-  fake.permissionAnswers = [STATUS[device.answer]];
-  fake.token = device.token;
-  fake.initialMessage = device.launchedBy ?? null;
+  const store = memoryStore();
+  const start = () => {
+    const fake = new FakePushClient(store);
+    fake.permissionAnswers = [STATUS[device.answer]];
+    fake.token = device.token;
+    fake.initialMessage = device.launchedBy ?? null;
+    return fake;
+  };
+  const fake = start();
   return {
     push: fake,
     tap: (message) => fake.tapNotification(message),
     arrive: (message) => fake.sendForeground(message),
+    relaunchFromRecents: start,
   };
 }
 
 function makeWeb(device: Device): Harness {
-  const { channel, send } = createRecordingChannel({
-    permission: STATUS[device.answer],
-    initialMessage: device.launchedBy ?? null,
-  });
   const items = new Map<string, string>();
   const store = {
     getItem: (key: string) => items.get(key) ?? null,
     setItem: (key: string, value: string) => void items.set(key, value),
   };
+  const start = () => {
+    const recording = createRecordingChannel({
+      permission: STATUS[device.answer],
+      initialMessage: device.launchedBy ?? null,
+    });
+    return { recording, push: createWebPushClient(recording.channel, store, () => device.token) };
+  };
+  const { recording, push } = start();
   return {
-    push: createWebPushClient(channel, store, () => device.token),
-    tap: (message) => send({ type: 'openedMessage', message }),
-    arrive: (message) => send({ type: 'foregroundMessage', message }),
+    push,
+    tap: (message) => recording.send({ type: 'openedMessage', message }),
+    arrive: (message) => recording.send({ type: 'foregroundMessage', message }),
+    relaunchFromRecents: () => start().push,
   };
 }
 
-/** A message as ReactNativeFirebaseMessagingSerializer.java:70-112 maps it. */
+/** A message as ReactNativeFirebaseMessagingSerializer.remoteMessageToWritableMap maps it. */
 function remoteMessage(message: PushMessage): Record<string, unknown> {
   return {
     messageId: message.messageId,
@@ -79,8 +113,68 @@ function remoteMessage(message: PushMessage): Record<string, unknown> {
   };
 }
 
+type RemoteMap = Record<string, unknown>;
+
+/**
+ * What outlives the app's process on the phone: Firebase's message store
+ * (`ReactNativeFirebaseMessagingStoreImpl`, in SharedPreferences), the
+ * extras of the task's base intent, which Android hands a process it starts
+ * from Recents, and AsyncStorage's database.
+ */
+const mockDevice = {
+  messagingStore: new Map<string, RemoteMap>(),
+  taskIntentMessageId: undefined as string | undefined,
+  rows: new Map<string, string>(),
+};
+
+// AsyncStorage's own JavaScript runs over a database that outlives the process
+// (AsyncStorageModule.multiGet and multiSet, answered off the calling thread).
+jest.unmock('@react-native-async-storage/async-storage');
+jest.mock('@react-native-async-storage/async-storage/lib/commonjs/RCTAsyncStorage', () => ({
+  __esModule: true,
+  default: {
+    multiGet(keys: string[], callback: (error: null, rows: unknown[]) => void) {
+      void Promise.resolve().then(() =>
+        callback(
+          null,
+          keys.map((key) => [key, mockDevice.rows.get(key) ?? null]),
+        ),
+      );
+    },
+    multiSet(pairs: [string, string][], callback: () => void) {
+      void Promise.resolve().then(() => {
+        for (const [key, value] of pairs) mockDevice.rows.set(key, value);
+        callback();
+      });
+    },
+  },
+}));
+
 function makeNative(device: Device): Harness {
-  // Firebase and the binding keep their state per process.
+  mockDevice.messagingStore.clear();
+  mockDevice.rows.clear();
+  mockDevice.taskIntentMessageId = device.launchedBy?.messageId;
+  let process = startNativeProcess(device);
+  if (device.launchedBy) {
+    // ReactNativeFirebaseMessagingReceiver.onReceive: a message with a notification part
+    // goes into the process's registry and into the store.
+    const remote = remoteMessage(device.launchedBy);
+    if (device.launch === 'warm') process.registry.set(device.launchedBy.messageId!, remote);
+    mockDevice.messagingStore.set(device.launchedBy.messageId!, remote);
+  }
+  return {
+    push: process.push,
+    tap: (message) => process.tapWhileRunning(message),
+    arrive: (message) => process.arrive(message),
+    relaunchFromRecents() {
+      process = startNativeProcess(device);
+      return process.push;
+    },
+  };
+}
+
+/** One process of the app: React Native, Firebase and the binding loaded anew. */
+function startNativeProcess(device: Device) {
   jest.resetModules();
   const NativeModules = (
     require('react-native/Libraries/BatchedBridge/NativeModules') as {
@@ -90,7 +184,7 @@ function makeNative(device: Device): Harness {
   const { DeviceEventEmitter, Platform } = require('react-native') as typeof import('react-native');
   // Android 14: showing notifications is a runtime permission (API 33 and later).
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
-  // PermissionsModule.kt:67-98 (react-native/ReactAndroid/.../modules/permissions).
+  // PermissionsModule.requestPermission (react-native/ReactAndroid/.../modules/permissions).
   let granted = false;
   NativeModules.PermissionsAndroid = {
     checkPermission: async () => granted,
@@ -123,37 +217,54 @@ function makeNative(device: Device): Harness {
     addListener: () => undefined,
     removeListeners: () => undefined,
   };
-  // NativeRNFBTurboMessaging.java: the launching intent's message once per id (:127-163),
-  // a notification tapped while running kept as the next answer and sent as opened (:362-390).
-  let initialNotification: Record<string, unknown> | null = null;
-  const answeredIds = new Set<string>();
+  // ReactNativeFirebaseMessagingReceiver.notifications: this process's registry.
+  const registry = new Map<string, RemoteMap>();
+  // NativeRNFBTurboMessaging's fields, per process.
+  let initialNotification: RemoteMap | null = null;
+  const initialNotificationMap = new Set<string>();
+  /** popRemoteMessageMapFromMessagingStore: read and clear the stored copy. */
+  const popFromStore = (id: string): RemoteMap | null => {
+    const stored = mockDevice.messagingStore.get(id) ?? null;
+    mockDevice.messagingStore.delete(id);
+    return stored;
+  };
   NativeModules.NativeRNFBTurboMessaging = {
     getConstants: () => ({ isAutoInitEnabled: true }),
     getToken: async () => device.token,
-    // :261-276: whether the app may show notifications at all.
+    // hasPermission: whether the app may show notifications at all.
     hasPermission: async () => (granted ? 1 : 0),
+    // getInitialNotification: the kept new intent's message first, else the message
+    // the activity's intent names, once per id in this process, from the registry
+    // (the stored copy left in place) or else popped from the store.
     getInitialNotification: async () => {
       if (initialNotification) {
         const answer = initialNotification;
         initialNotification = null;
         return answer;
       }
-      const launching = device.launchedBy;
-      if (!launching?.messageId || answeredIds.has(launching.messageId)) return null;
-      answeredIds.add(launching.messageId);
-      return remoteMessage(launching);
+      const id = mockDevice.taskIntentMessageId;
+      if (id === undefined || initialNotificationMap.has(id)) return null;
+      const answer = registry.get(id) ?? popFromStore(id);
+      if (answer === null) return null;
+      initialNotificationMap.add(id);
+      return answer;
     },
   };
   const { nativePushClient } =
     require('../native/push_client') as typeof import('../native/push_client');
   return {
-    push: nativePushClient,
-    tap(message) {
-      initialNotification = remoteMessage(message);
-      DeviceEventEmitter.emit('rnfb_messaging_notification_opened', remoteMessage(message));
+    push: nativePushClient as PushClient,
+    registry,
+    /** onNewIntent: the message is kept as the next answer and sent as opened. */
+    tapWhileRunning(message: PushMessage) {
+      const id = message.messageId!;
+      const remote = registry.get(id) ?? popFromStore(id) ?? remoteMessage(message);
+      initialNotification = remote;
+      registry.delete(id);
+      DeviceEventEmitter.emit('rnfb_messaging_notification_opened', remote);
     },
     // ReactNativeFirebaseMessagingReceiver sends a foreground message as "messaging_message_received".
-    arrive: (message) =>
+    arrive: (message: PushMessage) =>
       DeviceEventEmitter.emit('rnfb_messaging_message_received', remoteMessage(message)),
   };
 }
@@ -195,11 +306,25 @@ describe.each([
     await expect(push.getInitialMessage()).resolves.toBeNull();
   });
 
-  test('the launching message is handed out once, with its id, data and notification', async () => {
-    const { push } = make({ ...DEVICE, launchedBy: LAUNCHING });
-    await expect(push.getInitialMessage()).resolves.toEqual(LAUNCHING);
-    await expect(push.getInitialMessage()).resolves.toBeNull();
-  });
+  test.each(['cold', 'warm'] as const)(
+    'a %s tap: the launching message is handed out once, with its id, data and notification',
+    async (launch) => {
+      const { push } = make({ ...DEVICE, launchedBy: LAUNCHING, launch });
+      await expect(push.getInitialMessage()).resolves.toEqual(LAUNCHING);
+      await expect(push.getInitialMessage()).resolves.toBeNull();
+    },
+  );
+
+  test.each(['cold', 'warm'] as const)(
+    'after a %s tap, reopened from Recents once the process died, it is not handed out again',
+    async (launch) => {
+      const { push, relaunchFromRecents } = make({ ...DEVICE, launchedBy: LAUNCHING, launch });
+      await expect(push.getInitialMessage()).resolves.toEqual(LAUNCHING);
+      await settle();
+      const relaunched = relaunchFromRecents();
+      await expect(relaunched.getInitialMessage()).resolves.toBeNull();
+    },
+  );
 
   test('a tap heard by a subscriber reaches it and is not handed out as launching message later', async () => {
     const { push, tap } = make(DEVICE);

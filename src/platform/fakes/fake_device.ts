@@ -1,6 +1,7 @@
 import { AssetNotFoundError } from '../errors';
 import type {
   AppIconBadge,
+  BarIcons,
   AssetReader,
   BuildInfo,
   Clock,
@@ -109,9 +110,14 @@ export class FakeBadge implements AppIconBadge {
 
 export class FakeSystemUi implements SystemUi {
   calls: SystemBar[][] = [];
+  navigationBarIcons: BarIcons[] = [];
 
   async setEnabledBars(bars: SystemBar[]): Promise<void> {
     this.calls.push([...bars]);
+  }
+
+  async setNavigationBarIcons(icons: BarIcons): Promise<void> {
+    this.navigationBarIcons.push(icons);
   }
 }
 

@@ -1,12 +1,13 @@
+import { LinkRelay } from '../link_relay';
 import type { IncomingLinks, Unsubscribe } from '../platform';
 
-/** Links from other apps, as a test opens them. */
+/** Links from other apps, as a test opens them; one opened while nobody listens waits for the next subscriber. */
 export class FakeIncomingLinks implements IncomingLinks {
   /** The link the app was started with; handed out once, as the phone's binding does. */
   initialUrl: string | null = null;
   /** Makes `takeInitialUrl` fail, as the system's query can. */
   initialFailure: Error | undefined;
-  private readonly listeners = new Set<(url: string) => void>();
+  private readonly relay = new LinkRelay();
 
   async takeInitialUrl(): Promise<string | null> {
     if (this.initialFailure) throw this.initialFailure;
@@ -16,18 +17,15 @@ export class FakeIncomingLinks implements IncomingLinks {
   }
 
   subscribe(onUrl: (url: string) => void): Unsubscribe {
-    this.listeners.add(onUrl);
-    return () => {
-      this.listeners.delete(onUrl);
-    };
+    return this.relay.subscribe(onUrl);
   }
 
   get subscriberCount(): number {
-    return this.listeners.size;
+    return this.relay.subscriberCount;
   }
 
   /** Another app opens `url` while this one runs. */
   open(url: string): void {
-    for (const listener of [...this.listeners]) listener(url);
+    this.relay.deliver(url);
   }
 }

@@ -5,11 +5,16 @@ import type {
   PushMessage,
   Unsubscribe,
 } from '../platform';
-import { HandedOutMessages } from '../handed_out_messages';
+import { HandedOutMessages, type HandedOutStore } from '../handed_out_messages';
+import { leaveUncaught } from '../navigation_answer';
 
 type Handler = (message: PushMessage) => void;
 
-/** A push client whose answers are scripted and whose messages are sent by the test. */
+/**
+ * A push client whose answers are scripted and whose messages are sent by
+ * the test. Given a store, the ids it handed out outlive it, as on the phone:
+ * a new client over the same store is the app in a new process.
+ */
 export class FakePushClient implements PushClient {
   /** Answers of the next permission requests, in order; the last one repeats. */
   permissionAnswers: (AuthorizationStatus | Error)[] = ['authorized'];
@@ -21,11 +26,15 @@ export class FakePushClient implements PushClient {
   /** Set to hold permission answers until `answerPermission` is called. */
   holdPermission = false;
   private readonly heldAnswers: ((status: AuthorizationStatus) => void)[] = [];
-  private readonly handedOut = new HandedOutMessages();
+  private readonly handedOut: HandedOutMessages;
   /** A tap nobody heard: the next launching message, as on the phone. */
   private unheardTap: PushMessage | null = null;
   private readonly opened = new Set<Handler>();
   private readonly foreground = new Set<Handler>();
+
+  constructor(store?: HandedOutStore) {
+    this.handedOut = new HandedOutMessages(store, leaveUncaught);
+  }
 
   async requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus> {
     this.permissionRequests.push(options);

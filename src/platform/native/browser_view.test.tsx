@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { BrowserViewController, BrowserViewProps, NavigationDecision } from '../platform';
 import { BrowserViewGoneError } from '../errors';
@@ -193,3 +194,40 @@ test('a dead renderer is reported and the old controller refuses work', async ()
     BrowserViewGoneError,
   );
 });
+
+/** A web view of the given Chrome version reports its user agent from a site page. */
+function reportWebView(chrome: number): void {
+  const hook = library.props.injectedJavaScriptBeforeContentLoaded as string;
+  const tag = hook.match(/tag: "([^"]+)"/)![1];
+  const userAgent = `Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/${chrome}.0.6367.179 Mobile Safari/537.36`;
+  call('onMessage', nativeEvent({ data: JSON.stringify({ tag, userAgent }), url: SITE_ORIGIN }));
+}
+
+test.each([
+  [120, 280],
+  [139, 0],
+])(
+  'on Android 14 a web view of Chrome %i keeps %i dp clear of the keyboard, until it hides',
+  (chrome, padding) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+    const { rendered } = mount(() => 'navigate');
+    const bottom = () => {
+      const root = rendered.toJSON() as { props: { style: ViewStyle[] } };
+      return StyleSheet.flatten<ViewStyle>(root.props.style).paddingBottom ?? 0;
+    };
+    act(() => reportWebView(chrome));
+    act(() => {
+      // ReactRootView.checkForKeyboardEvents: the IME's height above the navigation bar, in dp.
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 280, screenX: 0, screenY: 500, width: 400 },
+      });
+    });
+    expect(bottom()).toBe(padding);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { height: 0, screenX: 0, screenY: 800, width: 400 },
+      });
+    });
+    expect(bottom()).toBe(0);
+  },
+);

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState, type ComponentType, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { AndroidWebViewProps } from 'react-native-webview/lib/WebViewTypes';
 
 import type { BrowserViewComponent, BrowserViewProps } from '../platform';
 import { NativeBrowserViewController, type LibraryHandle } from './native_browser_view_controller';
-import { downloadHookScript } from './page_bridge';
+import { keyboardPadding } from './keyboard_padding';
+import { pageBridgeScript } from './page_bridge';
 
 /**
  * The library's own native component and commands. Its handle has no
@@ -60,6 +61,7 @@ export function NativeBrowserView(props: BrowserViewProps) {
     view.mounted();
     return () => view.unmounted();
   }, [view]);
+  const padding = useKeyboardPadding(view);
 
   const attachLibrary = useCallback(
     (handle: LibraryHandle | null) => view.attachLibrary(handle),
@@ -67,33 +69,59 @@ export function NativeBrowserView(props: BrowserViewProps) {
   );
   const { settings } = props;
   return (
-    <LibraryWebView
-      ref={attachLibrary}
-      nativeConfig={{ component: HostCapture as never, props: { onHost: view.attachHost } }}
-      style={styles.fill}
-      // Every URL reaches the policy; the library would hand non-http ones to the system itself.
-      originWhitelist={['*']}
-      javaScriptEnabled={settings.javaScriptEnabled}
-      mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
-      geolocationEnabled={settings.geolocationEnabled}
-      setBuiltInZoomControls={settings.zoomEnabled}
-      setDisplayZoomControls={false}
-      webviewDebuggingEnabled={settings.webContentDebuggingEnabled}
-      // New windows arrive as onOpenWindow instead of opening in a detached view.
-      setSupportMultipleWindows
-      downloadingMessage={DOWNLOADING_MESSAGE}
-      lackPermissionToDownloadMessage={DOWNLOAD_PERMISSION_MESSAGE}
-      injectedJavaScriptBeforeContentLoaded={downloadHookScript(view.tag)}
-      onShouldStartLoadWithRequest={view.onShouldStartLoadWithRequest}
-      onOpenWindow={view.onOpenWindow}
-      onMessage={view.onMessage}
-      onNavigationStateChange={view.onNavigationStateChange}
-      onLoadProgress={view.onLoadProgress}
-      onLoad={view.onLoad}
-      onError={view.onError}
-      onRenderProcessGone={view.onRenderProcessGone}
-    />
+    <View style={[styles.fill, { paddingBottom: padding }]}>
+      <LibraryWebView
+        ref={attachLibrary}
+        nativeConfig={{ component: HostCapture as never, props: { onHost: view.attachHost } }}
+        style={styles.fill}
+        // Every URL reaches the policy; the library would hand non-http ones to the system itself.
+        originWhitelist={['*']}
+        javaScriptEnabled={settings.javaScriptEnabled}
+        mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
+        geolocationEnabled={settings.geolocationEnabled}
+        setBuiltInZoomControls={settings.zoomEnabled}
+        setDisplayZoomControls={false}
+        webviewDebuggingEnabled={settings.webContentDebuggingEnabled}
+        // New windows arrive as onOpenWindow instead of opening in a detached view.
+        setSupportMultipleWindows
+        downloadingMessage={DOWNLOADING_MESSAGE}
+        lackPermissionToDownloadMessage={DOWNLOAD_PERMISSION_MESSAGE}
+        injectedJavaScriptBeforeContentLoaded={pageBridgeScript(view.tag)}
+        onShouldStartLoadWithRequest={view.onShouldStartLoadWithRequest}
+        onOpenWindow={view.onOpenWindow}
+        onMessage={view.onMessage}
+        onNavigationStateChange={view.onNavigationStateChange}
+        onLoadProgress={view.onLoadProgress}
+        onLoad={view.onLoad}
+        onError={view.onError}
+        onRenderProcessGone={view.onRenderProcessGone}
+      />
+    </View>
   );
+}
+
+/**
+ * Under edge-to-edge the window no longer shrinks for the keyboard; web
+ * views before Chrome 139 do not shrink for it either, and would hide the
+ * focused input behind it (keyboard_padding).
+ */
+function useKeyboardPadding(view: NativeBrowserViewController): number {
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const [webViewMajor, setWebViewMajor] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const stopEngine = view.listenForEngineMajor(setWebViewMajor);
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setKeyboardHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
+    return () => {
+      stopEngine();
+      shown.remove();
+      hidden.remove();
+    };
+  }, [view]);
+  const apiLevel = typeof Platform.Version === 'number' ? Platform.Version : 0;
+  return keyboardPadding(apiLevel, webViewMajor, keyboardHeight);
 }
 
 export const nativeBrowserView = NativeBrowserView satisfies BrowserViewComponent;

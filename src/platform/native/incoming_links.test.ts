@@ -49,19 +49,26 @@ describe('nativeIncomingLinks', () => {
     await expect((await freshBinding()).takeInitialUrl()).rejects.toBe(failure);
   });
 
-  test("passes on the 'url' events' links and removes its listener", async () => {
-    const remove = jest.fn();
+  test("passes on the 'url' events' links while subscribed, and keeps later ones for the next", async () => {
     let listener: ((event: { url: string }) => void) | undefined;
-    jest.spyOn(Linking, 'addEventListener').mockImplementation((type, handler) => {
-      expect(type).toBe('url');
-      listener = handler as (event: { url: string }) => void;
-      return { remove } as unknown as ReturnType<typeof Linking.addEventListener>;
-    });
-    const onUrl = jest.fn();
-    const unsubscribe = (await freshBinding()).subscribe(onUrl);
+    const addEventListener = jest
+      .spyOn(Linking, 'addEventListener')
+      .mockImplementation((type, handler) => {
+        expect(type).toBe('url');
+        listener = handler as (event: { url: string }) => void;
+        return { remove: jest.fn() } as unknown as ReturnType<typeof Linking.addEventListener>;
+      });
+    const links = await freshBinding();
+    const first = jest.fn();
+    const unsubscribe = links.subscribe(first);
     listener?.({ url: 'https://www.example.de/news' });
-    expect(onUrl).toHaveBeenCalledWith('https://www.example.de/news');
     unsubscribe();
-    expect(remove).toHaveBeenCalledTimes(1);
+    listener?.({ url: 'https://www.example.de/termine' });
+    const next = jest.fn();
+    links.subscribe(next);
+    expect(first.mock.calls).toEqual([['https://www.example.de/news']]);
+    expect(next.mock.calls).toEqual([['https://www.example.de/termine']]);
+    // One listener for the process, however often the app subscribes.
+    expect(addEventListener).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,26 @@
-import { Linking } from 'react-native';
+import { Linking, type EmitterSubscription } from 'react-native';
 
+import { LinkRelay } from '../link_relay';
 import type { IncomingLinks } from '../platform';
 
 let initialTaken = false;
+let listening: EmitterSubscription | undefined;
+const relay = new LinkRelay();
+
+/**
+ * Starts hearing links from the first lines of the app on. A link opened
+ * while the activity runs comes only as a 'url' event (`ReactHostImpl.onNewIntent`,
+ * react-native 0.85, emits it and leaves the activity's intent as it was),
+ * and an event that nobody listens to is gone: without this, a link opened
+ * while start-up loads the configuration and brings up Firebase and the
+ * reporter, before the root subscribes, would be lost, and `getInitialURL`
+ * would not know it either. Called by `installNativePlatform`; again is harmless.
+ */
+export function listenForIncomingLinks(): void {
+  listening ??= Linking.addEventListener('url', (event: { url: string }) =>
+    relay.deliver(event.url),
+  );
+}
 
 /**
  * Links to the site, through react-native's Linking. `getInitialURL` reads
@@ -19,9 +37,7 @@ export const nativeIncomingLinks = {
     return (await Linking.getInitialURL()) ?? null;
   },
   subscribe(onUrl) {
-    const subscription = Linking.addEventListener('url', (event: { url: string }) =>
-      onUrl(event.url),
-    );
-    return () => subscription.remove();
+    listenForIncomingLinks();
+    return relay.subscribe(onUrl);
   },
 } satisfies IncomingLinks;

@@ -13,7 +13,7 @@ import {
   nativeSplash,
 } from './device';
 import { nativeErrorReporting } from './error_reporting';
-import { nativeIncomingLinks } from './incoming_links';
+import { listenForIncomingLinks, nativeIncomingLinks } from './incoming_links';
 import { nativeLifecycle } from './lifecycle';
 import { nativePushClient } from './push_client';
 import { nativeStorage } from './storage';
@@ -46,4 +46,6 @@ export function installNativePlatform(): void {
     build: nativeBuild,
   };
   installPlatform(services);
+  // Before start-up waits for anything: a link opened meanwhile is kept for the root.
+  listenForIncomingLinks();
 }

@@ -14,7 +14,7 @@ import { answerNavigation, leaveUncaught } from '../navigation_answer';
 import type { BrowserViewController, BrowserViewProps, NavigationRequest } from '../platform';
 import { assertLoadableUrl } from '../url_check';
 import { PageLoadError, RendererGoneError } from './browser_view_errors';
-import { downloadLinkOf, newChannelTag } from './page_bridge';
+import { downloadLinkOf, engineMajorOf, newChannelTag } from './page_bridge';
 
 /** The library's imperative handle (its public ref methods that we use). */
 export interface LibraryHandle {
@@ -38,6 +38,7 @@ export class NativeBrowserViewController implements BrowserViewController {
   private _canGoBack = false;
   private _mounted = true;
   private _props: BrowserViewProps;
+  private _engineListener: ((major: number) => void) | undefined;
 
   constructor(
     props: BrowserViewProps,
@@ -100,11 +101,20 @@ export class NativeBrowserViewController implements BrowserViewController {
   };
 
   onMessage = (event: WebViewMessageEvent): void => {
-    const download = downloadLinkOf(event.nativeEvent, this.tag, (url) =>
-      this._props.isSitePage(url),
-    );
+    const isSitePage = (url: string) => this._props.isSitePage(url);
+    const download = downloadLinkOf(event.nativeEvent, this.tag, isSitePage);
     if (download !== undefined) this._submitAndLoad(download);
+    const major = engineMajorOf(event.nativeEvent, this.tag, isSitePage);
+    if (major !== undefined) this._engineListener?.(major);
   };
+
+  /** Hears the web view's Chrome major version, which each site page reports; answers the stop. */
+  listenForEngineMajor(listener: (major: number) => void): () => void {
+    this._engineListener = listener;
+    return () => {
+      if (this._engineListener === listener) this._engineListener = undefined;
+    };
+  }
 
   onNavigationStateChange = (navigation: WebViewNavigation): void => {
     this._canGoBack = navigation.canGoBack;

@@ -1,4 +1,4 @@
-import { downloadHookScript, downloadLinkOf, type BridgeEvent } from './page_bridge';
+import { downloadLinkOf, engineMajorOf, pageBridgeScript, type BridgeEvent } from './page_bridge';
 
 const TAG = 'tag-1';
 const SITE = 'https://site.example';
@@ -38,9 +38,33 @@ describe('downloadLinkOf', () => {
   });
 });
 
-test('the download hook is valid strict script tagged for this view', () => {
-  const script = downloadHookScript('a"b\u2028');
+test('the page bridge is valid strict script tagged for this view', () => {
+  const script = pageBridgeScript('a"b\u2028');
   expect(() => new Function(script)).not.toThrow();
   expect(script).toContain("'use strict'");
   expect(script).toContain(JSON.stringify('a"b').slice(0, -1));
+});
+
+const ANDROID_WEBVIEW =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0.6367.179 Mobile Safari/537.36';
+
+test.each<[string, BridgeEvent, number | undefined]>([
+  [
+    'a site page',
+    { data: JSON.stringify({ tag: TAG, userAgent: ANDROID_WEBVIEW }), url: SITE },
+    124,
+  ],
+  [
+    'a foreign page',
+    { data: JSON.stringify({ tag: TAG, userAgent: ANDROID_WEBVIEW }), url: 'https://evil.example' },
+    undefined,
+  ],
+  [
+    'a user agent without Chrome',
+    { data: JSON.stringify({ tag: TAG, userAgent: 'Mozilla/5.0' }), url: SITE },
+    undefined,
+  ],
+  ['a download message', { data: download('https://site.example/f.zip'), url: SITE }, undefined],
+])('the web view version from %s is %p', (_name, event, major) => {
+  expect(engineMajorOf(event, TAG, isSitePage)).toBe(major);
 });

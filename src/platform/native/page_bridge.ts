@@ -1,7 +1,9 @@
 /**
  * What a page may tell the native browser view: the download links it is
- * about to follow. Messages count only from the top frame of a site page; a
- * foreign page in the view, or a frame inside a site page, is not heard.
+ * about to follow, and the web view's own user agent, whose Chrome version
+ * tells how the view meets the keyboard. Messages count only from the top
+ * frame of a site page; a foreign page in the view, or a frame inside a site
+ * page, is not heard.
  */
 import { jsStringLiteral } from '../../utils/js_string_literal';
 
@@ -11,16 +13,18 @@ export function newChannelTag(): string {
 }
 
 /**
- * Injected before every main-frame document: a link with a `download`
- * attribute starts no navigation the view would ask about, so its click is
- * turned into a navigation request for the policy. Links the page handles
- * itself (default prevented) and blob:/data: links stay with the view.
+ * Injected before every main-frame document. It reports the user agent once
+ * per document. And a link with a `download` attribute starts no navigation
+ * the view would ask about, so its click is turned into a navigation request
+ * for the policy; links the page handles itself (default prevented) and
+ * blob:/data: links stay with the view.
  */
-export function downloadHookScript(tag: string): string {
+export function pageBridgeScript(tag: string): string {
   return `(function () {
   'use strict';
   if (window.__siteShellDownloadHook) { return; }
   window.__siteShellDownloadHook = true;
+  window.ReactNativeWebView.postMessage(JSON.stringify({ tag: ${jsStringLiteral(tag)}, userAgent: navigator.userAgent }));
   window.addEventListener('click', function (event) {
     if (event.defaultPrevented) { return; }
     var node = event.target;
@@ -42,12 +46,12 @@ export interface BridgeEvent {
   isTopFrame?: boolean;
 }
 
-/** The download link of a message worth hearing, or undefined for anything else. */
-export function downloadLinkOf(
+/** The fields of a message worth hearing: this view's tag, from the top frame of a site page. */
+function messageOf(
   event: BridgeEvent,
   tag: string,
   isSitePage: (url: string) => boolean,
-): string | undefined {
+): Record<string, unknown> | undefined {
   if (event.isTopFrame === false || !isSitePage(event.url)) return undefined;
   let value: unknown;
   try {
@@ -57,6 +61,27 @@ export function downloadLinkOf(
   }
   if (typeof value !== 'object' || value === null) return undefined;
   const message = value as Record<string, unknown>;
-  if (message.tag !== tag || typeof message.download !== 'string') return undefined;
-  return message.download;
+  return message.tag === tag ? message : undefined;
+}
+
+/** The download link of a message worth hearing, or undefined for anything else. */
+export function downloadLinkOf(
+  event: BridgeEvent,
+  tag: string,
+  isSitePage: (url: string) => boolean,
+): string | undefined {
+  const download = messageOf(event, tag, isSitePage)?.download;
+  return typeof download === 'string' ? download : undefined;
+}
+
+/** The web view's Chrome major version from a user-agent report, or undefined for anything else. */
+export function engineMajorOf(
+  event: BridgeEvent,
+  tag: string,
+  isSitePage: (url: string) => boolean,
+): number | undefined {
+  const userAgent = messageOf(event, tag, isSitePage)?.userAgent;
+  if (typeof userAgent !== 'string') return undefined;
+  const match = /\bChrome\/(\d+)\./.exec(userAgent);
+  return match ? Number(match[1]) : undefined;
 }

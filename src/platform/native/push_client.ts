@@ -8,9 +8,11 @@ import {
   onNotificationOpenedApp,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { HandedOutMessages } from '../handed_out_messages';
+import { HANDED_OUT_KEY, HandedOutMessages } from '../handed_out_messages';
+import { leaveUncaught } from '../navigation_answer';
 import type { AuthorizationStatus, PushClient, PushMessage } from '../platform';
 
 /** Android 13 (API 33) made showing notifications a runtime permission. */
@@ -58,13 +60,25 @@ function isAndroidWithNotificationPermission(): boolean {
 }
 
 /**
- * For the whole process, like the native module: with the launcher activity in
- * singleTask mode, a notification tapped while the app runs comes as a new
- * intent, which Firebase sends as an opened event and also keeps as the
- * answer of the next getInitialNotification (NativeRNFBTurboMessaging.java,
- * lines 356-387 and 127-131), so the next screen would open it again.
+ * Kept across processes. With the launcher activity in singleTask mode, a
+ * notification tapped while the app runs comes as a new intent, which
+ * Firebase sends as an opened event and also keeps as the answer of the next
+ * getInitialNotification (`NativeRNFBTurboMessaging.onNewIntent`), so the
+ * next screen would open it again. And a tap that started the activity in a
+ * process that had received the message is answered from the receiver's
+ * registry, which leaves Firebase's stored copy in place
+ * (`NativeRNFBTurboMessaging.getInitialNotification`,
+ * @react-native-firebase/messaging 26.4.0): reopened from Recents after the
+ * process died, the task's intent still names the message, and the new
+ * process would hand it out again from that store.
  */
-const handedOut = new HandedOutMessages();
+const handedOut = new HandedOutMessages(
+  {
+    read: () => AsyncStorage.getItem(HANDED_OUT_KEY),
+    write: (text) => AsyncStorage.setItem(HANDED_OUT_KEY, text),
+  },
+  leaveUncaught,
+);
 
 /** Firebase Cloud Messaging of the default app, which the native side brings up. */
 export const nativePushClient = {

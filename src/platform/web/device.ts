@@ -94,6 +94,9 @@ export function createWebSystemUi(channel: DeviceChannel) {
     async setEnabledBars(bars) {
       channel.report({ type: 'bars', bars: [...bars] });
     },
+    async setNavigationBarIcons(icons) {
+      channel.report({ type: 'navigationBarIcons', icons });
+    },
   } satisfies SystemUi;
 }
 

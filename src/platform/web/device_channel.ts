@@ -4,7 +4,7 @@
  * file is the app's side of that exchange; the controls page imports only its
  * types.
  */
-import type { ConnectionKind, LifecycleEvent, PushMessage, SystemBar } from '../platform';
+import type { BarIcons, ConnectionKind, LifecycleEvent, PushMessage, SystemBar } from '../platform';
 
 /** What the device looks like when the app starts; handed over in the app frame's address. */
 export interface LaunchState {
@@ -55,7 +55,8 @@ export type AppReport =
   | { type: 'ready' }
   /** The system back action left the app. */
   | { type: 'left' }
-  | { type: 'bars'; bars: SystemBar[] };
+  | { type: 'bars'; bars: SystemBar[] }
+  | { type: 'navigationBarIcons'; icons: BarIcons };
 
 const CONNECTION_KINDS: readonly ConnectionKind[] = [
   'wifi',

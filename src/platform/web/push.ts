@@ -1,6 +1,8 @@
-import { HandedOutMessages } from '../handed_out_messages';
+import { HANDED_OUT_KEY, HandedOutMessages } from '../handed_out_messages';
+import { leaveUncaught } from '../navigation_answer';
 import type { AuthorizationStatus, PushClient, PushMessage, Unsubscribe } from '../platform';
 import type { DeviceChannel } from './device_channel';
+import { APP_KEY_PREFIX } from './storage';
 
 const AUTHORIZATION_STATUSES: readonly AuthorizationStatus[] = [
   'authorized',
@@ -37,8 +39,15 @@ export function createWebPushClient(
   const foreground = new Set<Handler>();
   let lastAnswer: string | undefined;
 
-  // The page is the process: a reload starts with none handed out, as a new app process would.
-  const handedOut = new HandedOutMessages();
+  // The page is the process; as on the phone, the ids outlive it ("reinstall" clears them).
+  const handedOutKey = APP_KEY_PREFIX + HANDED_OUT_KEY;
+  const handedOut = new HandedOutMessages(
+    {
+      read: async () => store.getItem(handedOutKey),
+      write: async (text) => store.setItem(handedOutKey, text),
+    },
+    leaveUncaught,
+  );
   /**
    * A tap nobody heard. On the phone every tapped notification is also kept as
    * the next launching message (NativeRNFBTurboMessaging.java, lines 362-390),
