@@ -25,7 +25,13 @@ describe('parsePreviewArgs', () => {
     [['--port=0'], {}, 0],
     [[], { PORT: '' }, 8080],
   ])('%j with %j listens on %i', (args, env, port) => {
-    expect(parsePreviewArgs(args, env)).toEqual({ port, build: true });
+    expect(parsePreviewArgs(args, env)).toMatchObject({ port, build: true });
+  });
+
+  test('--package plays a variant; --env-dir adds folders of environment files', () => {
+    expect(
+      parsePreviewArgs(['--package', 'de.a', '--env-dir=/tmp/e', '--env-dir', 'f'], {}),
+    ).toEqual({ port: 8080, build: true, packageName: 'de.a', envDirs: ['/tmp/e', 'f'] });
   });
 
   test('--no-build serves the earlier build', () => {
@@ -41,6 +47,12 @@ describe('parsePreviewArgs', () => {
 
   test('an unknown argument is named', () => {
     expect(() => parsePreviewArgs(['--open'], {})).toThrow('Unknown argument "--open"');
+  });
+
+  test('an option without its value is named', () => {
+    expect(() => parsePreviewArgs(['--package', '--no-build'], {})).toThrow(
+      '--package needs a value',
+    );
   });
 });
 
@@ -120,7 +132,10 @@ describe('the preview server', () => {
   });
 
   test('serves the site, its broken page and nothing outside it', async () => {
-    expect(await (await get('/site/')).text()).toBe('<p>Start</p>');
+    // Each page with the page agent in front, which reports to the app and asks before leaving.
+    expect(await (await get('/site/')).text()).toMatch(
+      /^<script>\(function \(config\) \{.*installPageAgent\(config\).*<\/script><p>Start<\/p>$/s,
+    );
     expect((await get('/site/kaputt.html')).status).toBe(500);
     expect((await get('/site/..%2f..%2fenv%2fde.a.env')).status).toBe(404);
     expect((await get('/site/%E0%A4%A')).status).toBe(400);
