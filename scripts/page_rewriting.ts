@@ -49,16 +49,23 @@ export function rewriteCsp(
   for (const { real, proxied } of addresses.pairs) {
     hosts.set(new URL(real).host.toLowerCase(), new URL(proxied).host);
   }
+  /** `*.domain`: the proxy host of a configured host in that domain, under the same wildcard. */
+  const wildcard = (domain: string) => {
+    for (const [real, proxied] of hosts) {
+      if (real.split(':')[0].endsWith(`.${domain}`))
+        return `*.${domain}.localhost:${proxied.split(':')[1]}`;
+    }
+    return undefined;
+  };
   const directives = policy
     .split(';')
     .map((directive) => directive.trim().split(/\s+/).filter(Boolean))
     .filter((tokens) => tokens.length > 0 && !DROPPED_DIRECTIVES.has(tokens[0].toLowerCase()))
     .map(([name, ...sources]) => {
       const mapped = sources.map((source) => {
-        const bare = source.toLowerCase().replace(/^\*\./, '');
-        const proxiedHost = hosts.get(bare);
-        if (proxiedHost) return source.startsWith('*.') ? `*.${proxiedHost}` : proxiedHost;
-        return addresses.rewrite(source, 'toProxied');
+        const lower = source.toLowerCase();
+        const mappedHost = lower.startsWith('*.') ? wildcard(lower.slice(2)) : hosts.get(lower);
+        return mappedHost ?? addresses.rewrite(source, 'toProxied');
       });
       // The proxy's pages are http: a rule for https: covers them as http under localhost.
       if (mapped.some((source) => source.toLowerCase() === 'https:'))

@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { get as httpGet } from 'node:http';
+import { createServer, get as httpGet, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -94,26 +95,47 @@ describe('the preview server', () => {
   let root: string;
   let preview: PreviewServer;
   let base: string;
+  let port: number;
+  /** A club's site on this machine, for the variant de.b in the extra folder of environment files. */
+  let clubSite: Server;
+  let clubRequests: string[];
+  let clubPort: number;
 
   beforeAll(async () => {
+    clubRequests = [];
+    clubSite = createServer((request, response) => {
+      clubRequests.push(`${request.headers.host} ${request.url}`);
+      response.writeHead(200, { 'content-type': 'text/plain' });
+      response.end('Vereinsseite');
+    });
+    await new Promise<void>((resolve) => clubSite.listen(0, '127.0.0.1', resolve));
+    clubPort = (clubSite.address() as AddressInfo).port;
     root = mkdtempSync(join(tmpdir(), 'preview-'));
+    const extraEnv = join(root, 'more-env');
+    mkdirSync(extraEnv);
+    writeFileSync(join(extraEnv, 'de.b.env'), `MAIN_URL=http://verein.localhost:${clubPort}/\n`);
+    writeFileSync(join(extraEnv, 'de.c.env'), `MAIN_URL=http://andere.localhost:${clubPort}/\n`);
     mkdirSync(join(root, 'env'));
     mkdirSync(join(root, 'preview', 'site'), { recursive: true });
     mkdirSync(join(root, 'dist-web'));
     writeFileSync(join(root, 'env', 'de.a.env'), 'MAIN_URL=http://localhost:8080/site/\n');
     writeFileSync(join(root, 'preview', 'site', 'index.html'), '<p>Start</p>');
     writeFileSync(join(root, 'dist-web', 'index.html'), '<div id="root"></div>');
-    preview = createPreviewServer({ root, webBuild: join(root, 'dist-web') });
-    const port = await preview.listen(0);
+    preview = createPreviewServer({ root, webBuild: join(root, 'dist-web'), envDirs: [extraEnv] });
+    port = await preview.listen(0);
     base = `http://localhost:${port}`;
   });
 
-  afterAll(() => preview.close());
+  afterAll(async () => {
+    await preview.close();
+    await new Promise((resolve) => clubSite.close(resolve));
+  });
 
   // Plain node:http: the React Native test setup replaces the global fetch.
-  const get = (path: string) =>
+  const get = (path: string, host?: string) =>
     new Promise<{ status: number; text(): Promise<string> }>((resolve, reject) => {
-      httpGet(base + path, (response) => {
+      const headers = host === undefined ? {} : { host };
+      httpGet(base + path, { headers }, (response) => {
         let body = '';
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (body += chunk));
@@ -143,7 +165,32 @@ describe('the preview server', () => {
 
   test('serves environment files with the preview’s own origin', async () => {
     expect(await (await get('/env/de.a.env')).text()).toBe(`MAIN_URL=${base}/site/\n`);
-    expect((await get('/env/de.b.env')).status).toBe(404);
+    expect((await get('/env/de.x.env')).status).toBe(404);
+    // One of another site, from the extra folder, as it stands: the app sees the real addresses.
+    expect(await (await get('/env/de.b.env')).text()).toBe(
+      `MAIN_URL=http://verein.localhost:${clubPort}/\n`,
+    );
+  });
+
+  test('listens on the loopback address only', () => {
+    expect(preview.server.address()).toMatchObject({ address: '127.0.0.1' });
+  });
+
+  test('a selected variant’s site is served through the proxy, and nothing else is', async () => {
+    // Not selected yet: its name under localhost is nobody's.
+    expect((await get('/', `verein.localhost.localhost:${port}`)).status).toBe(404);
+    const controls = await (await get('/?package=de.b')).text();
+    const proxied = `http://verein.localhost.localhost:${port}`;
+    // The app frame starts in the page's HTML, with the proxy origin in its launch state.
+    const frame = /<iframe id="app" title="App" src="([^"]+)"/.exec(controls)?.[1] ?? '';
+    expect(decodeURIComponent(frame.replace(/&amp;/g, '&'))).toContain(`"proxied":"${proxied}"`);
+    const page = await get('/termine', `verein.localhost.localhost:${port}`);
+    expect(await page.text()).toBe('Vereinsseite');
+    expect(clubRequests).toEqual([`verein.localhost:${clubPort} /termine`]);
+    // Another variant's origin, another name, another address: none is forwarded.
+    expect((await get('/', `andere.localhost.localhost:${port}`)).status).toBe(404);
+    expect((await get('/', `example.org.localhost:${port}`)).status).toBe(404);
+    expect(clubRequests).toHaveLength(1);
   });
 
   test('a second server on the same port is told the port is in use', async () => {

@@ -22,6 +22,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import { rootCertificates } from 'node:tls';
 import { promisify } from 'node:util';
 import { brotliDecompress, gunzip, inflate, type InputType } from 'node:zlib';
 
@@ -124,6 +125,8 @@ export interface SiteProxyOptions {
   appOrigins: () => string[];
   notes: SiteNotes;
   timeoutMs?: number;
+  /** Certificates trusted beside the system's (a test's own CA); none in the preview. */
+  extraCertificates?: string[];
 }
 
 function firstHeader(value: string | string[] | undefined): string | undefined {
@@ -153,7 +156,11 @@ export interface SiteProxy {
 
 export function createSiteProxy(options: SiteProxyOptions): SiteProxy {
   const httpAgent = new HttpAgent({ keepAlive: true });
-  const httpsAgent = new HttpsAgent({ keepAlive: true });
+  const extra = options.extraCertificates ?? [];
+  const httpsAgent = new HttpsAgent({
+    keepAlive: true,
+    ...(extra.length > 0 ? { ca: [...rootCertificates, ...extra] } : {}),
+  });
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
 
   function agentTag(config: Omit<AgentConfig, 'appOrigins' | 'realOrigins'>): string {
