@@ -4,13 +4,14 @@
  */
 import { spawn } from 'node:child_process';
 
-export function exportForWeb(root: string, outputDir: string): Promise<void> {
+/** `quiet`: the export's output is kept and shown only when it fails (the browser tests). */
+export function exportForWeb(root: string, outputDir: string, quiet = false): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   return new Promise((resolveBuild, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       env: {
         ...process.env,
         CI: '1',
@@ -23,10 +24,13 @@ export function exportForWeb(root: string, outputDir: string): Promise<void> {
         EXPO_UNSTABLE_TREE_SHAKING: '0',
       },
     });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) resolveBuild();
-      else reject(new Error(`The web export failed (${signal ?? `exit code ${code}`})`));
+      else reject(new Error(`The web export failed (${signal ?? `exit code ${code}`})\n${output}`));
     });
   });
 }

@@ -179,7 +179,7 @@ class PreviewFrame {
   }
 
   get current(): string {
-    return this.page.window.location.href;
+    return this.page.url;
   }
 
   set src(url: string) {
@@ -220,14 +220,23 @@ class PreviewFrame {
 
   private makePage(url: string) {
     const window = {
-      location: { href: url, replace: (next: string) => this.navigate(next) },
+      // A page of the proxy's origin: the app's window cannot read where it is.
+      location: {
+        get href(): string {
+          throw new DOMException(
+            'Blocked a frame from accessing a cross-origin frame',
+            'SecurityError',
+          );
+        },
+        replace: (next: string) => this.navigate(next),
+      },
       postMessage: (data: { type?: string; script?: string }, targetOrigin: string) => {
         if (targetOrigin === new URL(url).origin && data.type === 'run' && data.script) {
           this.scripts.push(data.script);
         }
       },
     };
-    return { window };
+    return { window, url };
   }
 }
 

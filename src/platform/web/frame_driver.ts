@@ -9,7 +9,7 @@ import type {
 import { assertLoadableUrl } from '../url_check';
 import { AddressMap, httpOrigin } from './address_map';
 import { ViewHistory, WebResourceError } from './frame_navigation';
-import { VIEW_LOAD_ATTRIBUTE } from './page_agent';
+import { PAGE_AGENT_PRESENT, VIEW_LOAD_ATTRIBUTE } from './page_agent';
 import {
   AGENT_MARK,
   NOTES_PATH,
@@ -94,8 +94,8 @@ export class FrameDriver {
   private pending: { url: string; back: boolean } | undefined;
   /** The origin of the last page whose agent spoke; undefined while a page without one shows. */
   private agentOrigin: string | undefined;
-  /** An agent spoke since the frame's last load event: that load was a page with an agent. */
-  private announced = false;
+  /** The view shows a foreign page: nothing tells of what it loads next but the frame. */
+  private showingForeign = false;
   private readonly callbacks: () => Callbacks;
   private readonly addresses: AddressMap;
   private readonly note: (note: ViewNote) => void;
@@ -165,8 +165,6 @@ export class FrameDriver {
     const target = new URL(url).href;
     const shown = this.addresses.toProxied(target);
     this.pending = { url: target, back };
-    // A page that started and never finished fires no load event: the next one is the new page's.
-    this.announced = false;
     frame.setAttribute(VIEW_LOAD_ATTRIBUTE, shown);
     // replace(): the preview page's own session history stays out of the view's.
     if (frame.contentWindow) frame.contentWindow.location.replace(shown);
@@ -216,7 +214,6 @@ export class FrameDriver {
         if (submission === undefined) return this.go(url, false);
         // The form goes from inside the page: only the page has its fields and method.
         this.pending = { url, back: false };
-        this.announced = false;
         const command: AgentCommand = { type: 'submit', submission };
         frame.contentWindow?.postMessage({ [AGENT_MARK]: true, ...command }, origin);
       });
@@ -224,33 +221,29 @@ export class FrameDriver {
     }
     const url = this.realAddressFrom(report.url, origin);
     if (url === undefined) return;
-    // The first report of a page: the frame's next load event is this page's.
-    if (report.type !== 'finished') this.announced = true;
+    this.showingForeign = false;
+    // Every page with an agent, the proxy's stand-ins included, can run the app's scripts.
+    this.agentOrigin = origin;
     const pending = this.pending;
     switch (report.type) {
       case 'started':
-        this.agentOrigin = origin;
         frame.removeAttribute(VIEW_LOAD_ATTRIBUTE);
         // On the phone a page is in the back history once it starts, whether or not it finishes.
         if (!pending?.back) this.history.commit(url);
         return;
       case 'finished':
-        this.agentOrigin = origin;
         this.pending = undefined;
         if (!pending?.back) this.history.commit(url);
         this.callbacks().onPageFinished(url);
         if (this.addresses.realOrigin(origin) !== undefined) this.showSiteNotes(origin);
         return;
       case 'failed':
-        this.agentOrigin = undefined;
         this.pending = undefined;
         if (!pending?.back) this.history.commit(url);
         this.note({ kind: 'unreachable', url, reason: report.reason });
         this.callbacks().onResourceError(new WebResourceError(url, report.reason));
         return;
       case 'redirected':
-        this.agentOrigin = undefined;
-        this.pending = undefined;
         this.decideRedirect(this.addresses.toReal(new URL(report.target, report.url).href));
         return;
     }
@@ -290,37 +283,67 @@ export class FrameDriver {
     }, leaveUncaught);
   }
 
-  /** A load event: for a page with an agent its reports tell everything; others are seen from here. */
+  /** Pages on the app's own origin and the proxy's have agents; anything else is foreign. */
+  private isForeign(url: string): boolean {
+    const origin = httpOrigin(this.addresses.toProxied(url));
+    return origin === undefined || !this.isAgentOrigin(origin);
+  }
+
+  /**
+   * A load event. A page with an agent tells everything itself, and its load
+   * event may come late (after the view has moved on), so only two kinds of
+   * load are taken from here: a page of the app's own origin without an agent
+   * (which the view can read), and a foreign page the view loaded.
+   */
   private readonly onLoad = (): void => {
     const frame = this.frame;
+    const win = frame?.contentWindow ?? null;
     if (!frame) return;
-    if (this.announced) {
-      this.announced = false;
+    const pending = this.pending;
+    const readable = readableAddress(win);
+    if (readable !== undefined) {
+      if (hasPageAgent(win) || (readable === 'about:blank' && !pending)) return;
+      this.loadedWithoutAgent(readable, pending, true);
       return;
     }
-    const pending = this.pending;
+    if (pending && this.isForeign(pending.url)) {
+      this.loadedWithoutAgent(pending.url, pending, false);
+      return;
+    }
+    // A foreign page went on by itself: on the phone the navigation policy would have been asked.
+    if (!pending && this.showingForeign) this.note({ kind: 'foreign-page' });
+  };
+
+  private loadedWithoutAgent(
+    shown: string,
+    pending: { url: string; back: boolean } | undefined,
+    readable: boolean,
+  ): void {
+    const url = this.addresses.toReal(shown);
     this.pending = undefined;
     this.agentOrigin = undefined;
-    frame.removeAttribute(VIEW_LOAD_ATTRIBUTE);
-    const readable = readableAddress(frame.contentWindow);
-    // The empty document an iframe starts with is no page of the site.
-    if (readable === 'about:blank' && !pending) return;
-    if (!pending) {
-      this.note({ kind: 'foreign-page' });
-      return;
-    }
-    const url = readable !== undefined ? this.addresses.toReal(readable) : pending.url;
-    if (!pending.back) this.history.commit(url);
+    this.showingForeign = !readable;
+    this.frame?.removeAttribute(VIEW_LOAD_ATTRIBUTE);
+    if (!pending?.back) this.history.commit(url);
     const callbacks = this.callbacks();
-    // A page of the app's own origin shows; an error status is a finished page too, as on the phone.
-    if (readable !== undefined) {
+    // A page the view can read has loaded; an error status is a finished page too, as on the phone.
+    if (readable) {
       callbacks.onPageFinished(url);
       return;
     }
-    void this.probe(this.addresses.toProxied(url)).then((reachable) => {
+    void this.probe(url).then((reachable) => {
       if (!this.frame) return;
       if (reachable) callbacks.onPageFinished(url);
       else callbacks.onResourceError(new WebResourceError(url, 'server unreachable'));
     });
-  };
+  }
+}
+
+/** Whether a page of the app's own origin runs the agent (a foreign one cannot be asked). */
+function hasPageAgent(win: Window | null): boolean {
+  try {
+    return win !== null && PAGE_AGENT_PRESENT in win;
+  } catch {
+    return false;
+  }
 }

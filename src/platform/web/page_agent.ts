@@ -27,6 +27,13 @@ const MARK: typeof AGENT_MARK = '__siteShellPreview';
  */
 export const VIEW_LOAD_ATTRIBUTE = 'data-view-load';
 
+/**
+ * Set on the window of every page with an agent: the view reads it on pages of
+ * its own origin, whose load events it would otherwise take for a page
+ * without one. `Symbol.for` is the same symbol in every window.
+ */
+export const PAGE_AGENT_PRESENT = Symbol.for('siteShellPreviewAgent');
+
 /** The address a GET form submission loads: the action with its query replaced by the fields. */
 export function formGetUrl(action: string, fields: [string, string][]): string {
   const url = new URL(action);
@@ -77,6 +84,7 @@ export function installPageAgent(config: AgentConfig): void {
   const parentWindow = win.parent;
 
   doc.currentScript?.remove();
+  Object.defineProperty(win, PAGE_AGENT_PRESENT, { value: true });
   if (config.partitionCookies) keepScriptCookies();
 
   const ancestors = win.location.ancestorOrigins as DOMStringList | undefined;
