@@ -3,6 +3,7 @@
  * runs in the frame #app. Device state (connectivity, permission answer, clock)
  * lives here and survives app restarts, as it would on a phone.
  */
+import type { CLEAR_SITE_DATA_PATH } from '../src/platform/web/page_agent_protocol';
 import type {
   AppReport,
   DeviceCommand,
@@ -275,8 +276,11 @@ element('launch-from-notification').addEventListener('click', () => {
   launch(message);
 });
 
-// A page of the demo site to start with; any address can be tried.
-incomingLink.value = new URL('/site/form.html', location.origin).href;
+// A page of the site to start with (the demo's form); any address can be tried.
+incomingLink.value =
+  initial.launch.addresses.length > 0
+    ? `${initial.launch.addresses[0].real}/`
+    : new URL('/site/form.html', location.origin).href;
 
 element('open-link').addEventListener('click', () => {
   const url = incomingLink.value;
@@ -320,11 +324,32 @@ element('relaunch').addEventListener('click', () => {
   launch();
 });
 
+const CLEAR_SITE_DATA: typeof CLEAR_SITE_DATA_PATH = '/__preview/clear-site-data';
+
+/** Clears the cookies and storage of a proxied site's origin (a hidden frame there). */
+function clearSiteData(proxyOrigin: string): Promise<void> {
+  return new Promise((resolve) => {
+    const frame = document.createElement('iframe');
+    frame.hidden = true;
+    const done = () => {
+      frame.remove();
+      resolve();
+    };
+    frame.addEventListener('load', done);
+    // Never held up for long: the site's data is not the app's to wait for.
+    setTimeout(done, 2000);
+    frame.src = proxyOrigin + CLEAR_SITE_DATA;
+    document.body.append(frame);
+  });
+}
+
 element('reinstall').addEventListener('click', () => {
   // Uninstalling removes the app's data, the site's storage in its browser view included.
   localStorage.clear();
-  addLog('system', 'App neu installiert: gespeicherte Daten gelöscht');
-  launch();
+  void Promise.all(initial.launch.addresses.map((pair) => clearSiteData(pair.proxied))).then(() => {
+    addLog('system', 'App neu installiert: gespeicherte Daten gelöscht');
+    launch();
+  });
 });
 
 element('clear-log').addEventListener('click', () => {

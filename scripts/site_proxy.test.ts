@@ -279,6 +279,17 @@ test('a site that cannot be reached fails the view’s load with the phone’s e
   await expect(get(`http://127.0.0.1:${closedPort}`, '/api')).rejects.toThrow();
 });
 
+test('the preview’s own address for clearing a site’s data is answered, not forwarded', async () => {
+  let reached = false;
+  handler = () => {
+    reached = true;
+    return {};
+  };
+  const answer = await get(site, '/__preview/clear-site-data');
+  expect(answer.headers['clear-site-data']).toBe('"cookies", "storage"');
+  expect(reached).toBe(false);
+});
+
 test('a request line that names another address is refused, not forwarded', async () => {
   let reached = false;
   handler = () => {

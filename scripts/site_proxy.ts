@@ -28,7 +28,12 @@ import { brotliDecompress, gunzip, inflate, type InputType } from 'node:zlib';
 
 import type { AddressMap } from '../src/platform/web/address_map';
 import { proxiedCookie } from '../src/platform/web/page_agent';
-import type { AgentConfig, SiteNote, SiteNoteKind } from '../src/platform/web/page_agent_protocol';
+import {
+  CLEAR_SITE_DATA_PATH,
+  type AgentConfig,
+  type SiteNote,
+  type SiteNoteKind,
+} from '../src/platform/web/page_agent_protocol';
 import {
   bodyKind,
   charsetFromMeta,
@@ -379,6 +384,17 @@ export function createSiteProxy(options: SiteProxyOptions): SiteProxy {
       if (!(request.url ?? '').startsWith('/')) {
         response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
         response.end(`Only paths are served here, not ${request.url}`);
+        return;
+      }
+      if (request.url === CLEAR_SITE_DATA_PATH) {
+        // The preview's own address on the site's origin: never forwarded.
+        request.resume();
+        response.writeHead(200, {
+          'content-type': 'text/plain; charset=utf-8',
+          'cache-control': 'no-store',
+          'clear-site-data': '"cookies", "storage"',
+        });
+        response.end('cleared');
         return;
       }
       const type = firstHeader(request.headers['content-type']) ?? '';

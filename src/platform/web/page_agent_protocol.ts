@@ -101,6 +101,13 @@ export function parseAgentReport(data: unknown): AgentReport | undefined {
   }
 }
 
+/**
+ * On each proxy origin: answers `Clear-Site-Data` for cookies and storage,
+ * which the controls' "reinstall" loads in a hidden frame, as uninstalling
+ * clears the site's data in the web view on a phone.
+ */
+export const CLEAR_SITE_DATA_PATH = '/__preview/clear-site-data';
+
 /** Where the app's window asks the preview server what it noted about a proxy origin's pages. */
 export const NOTES_PATH = '/__preview/notes';
 
