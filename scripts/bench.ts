@@ -9,6 +9,7 @@ import { runBundleBench } from './bench/bundle_bench';
 import { runDialogBench } from './bench/dialog_bench';
 import { runEnvParserBench } from './bench/env_parser_bench';
 import { runNavigationBench } from './bench/navigation_bench';
+import { runPreviewBench } from './bench/preview_bench';
 import { runSoakBench } from './bench/soak_bench';
 import { runStartupBench } from './bench/startup_bench';
 
@@ -18,6 +19,7 @@ const SECTIONS: (() => Promise<string>)[] = [
   runDialogBench,
   runEnvParserBench,
   runSoakBench,
+  runPreviewBench,
   runStartupBench,
   runBundleBench,
 ];

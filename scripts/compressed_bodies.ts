@@ -105,7 +105,8 @@ export function sendBody(
   bodies: CompressedBodies,
   key?: string,
 ): void {
-  const type = String(headers['content-type'] ?? '');
+  const typeHeader = Object.keys(headers).find((name) => name.toLowerCase() === 'content-type');
+  const type = String((typeHeader && headers[typeHeader]) ?? '');
   const encoding =
     body.length >= MIN_BYTES && isCompressible(type)
       ? chooseEncoding(request.headers['accept-encoding'])

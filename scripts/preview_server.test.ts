@@ -2,10 +2,11 @@
  * @jest-environment node
  */
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer, get as httpGet, type Server } from 'node:http';
+import { createServer, get as httpGet, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import {
   createPreviewServer,
@@ -17,6 +18,15 @@ import {
   rewriteEnvFile,
   type PreviewServer,
 } from './preview_server';
+
+/** Polls `check` for up to five seconds. */
+async function waitFor(check: () => Promise<boolean>): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('Timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 describe('parsePreviewArgs', () => {
   test.each([
@@ -91,6 +101,9 @@ test.each([
   expect(resolveInside('/base', relative)).toBe(target);
 });
 
+const BUNDLE = '_expo/static/js/web/index-0123abcd.js';
+const BUNDLE_TEXT = 'var app = "Vereins-App";\n'.repeat(4000);
+
 describe('the preview server', () => {
   let root: string;
   let preview: PreviewServer;
@@ -120,7 +133,12 @@ describe('the preview server', () => {
     mkdirSync(join(root, 'dist-web'));
     writeFileSync(join(root, 'env', 'de.a.env'), 'MAIN_URL=http://localhost:8080/site/\n');
     writeFileSync(join(root, 'preview', 'site', 'index.html'), '<p>Start</p>');
-    writeFileSync(join(root, 'dist-web', 'index.html'), '<div id="root"></div>');
+    writeFileSync(
+      join(root, 'dist-web', 'index.html'),
+      `<div id="root"></div><script src="/${BUNDLE}" defer></script>`,
+    );
+    mkdirSync(join(root, 'dist-web', '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(root, 'dist-web', BUNDLE), BUNDLE_TEXT);
     preview = createPreviewServer({ root, webBuild: join(root, 'dist-web'), envDirs: [extraEnv] });
     port = await preview.listen(0);
     base = `http://localhost:${port}`;
@@ -150,7 +168,9 @@ describe('the preview server', () => {
     preview.markBuilt();
     const response = await get('/app/?launch=%7B%7D');
     expect(response.status).toBe(200);
-    expect(await response.text()).toBe('<div id="root"></div>');
+    expect(await response.text()).toBe(
+      `<div id="root"></div><script src="/${BUNDLE}" defer></script>`,
+    );
   });
 
   test('serves the site, its broken page and nothing outside it', async () => {
@@ -169,6 +189,47 @@ describe('the preview server', () => {
     // One of another site, from the extra folder, as it stands: the app sees the real addresses.
     expect(await (await get('/env/de.b.env')).text()).toBe(
       `MAIN_URL=http://verein.localhost:${clubPort}/\n`,
+    );
+  });
+
+  /** The raw answer to a request for `path` that takes `encodings`. */
+  const fetchRaw = (path: string, encodings: string) =>
+    new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      httpGet(base + path, { headers: { 'accept-encoding': encodings } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    });
+
+  test.each([
+    ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ])(
+    'the app bundle for Accept-Encoding %s goes as %s, kept by the browser',
+    async (accept, encoding, decode) => {
+      preview.markBuilt();
+      // The br of a large file is made once in the background; gzip stands in until then.
+      await waitFor(
+        async () => (await fetchRaw(`/${BUNDLE}`, accept)).headers['content-encoding'] === encoding,
+      );
+      const { headers, body } = await fetchRaw(`/${BUNDLE}`, accept);
+      expect(decode(body).toString()).toBe(BUNDLE_TEXT);
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(headers.vary).toBe('Accept-Encoding');
+    },
+  );
+
+  test('the controls page goes compressed and is never kept', async () => {
+    const { headers, body } = await fetchRaw('/', 'br');
+    expect(headers['content-encoding']).toBe('br');
+    expect(headers['cache-control']).toBe('no-store');
+    expect(brotliDecompressSync(body).toString()).toContain(
+      '<iframe id="app" title="App" src="/app/?launch=',
     );
   });
 
