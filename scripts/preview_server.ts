@@ -207,23 +207,13 @@ const APP_FRAME = '<iframe id="app" title="App"';
  * The controls page with the app's frame already pointing at the app, so the
  * app starts loading with the page, and the state the controls start from.
  */
-export function renderControlsPage(
-  template: string,
-  stateJson: string,
-  appUrl: string,
-  appScripts: readonly string[] = [],
-): string {
+export function renderControlsPage(template: string, stateJson: string, appUrl: string): string {
   if (!template.includes(STATE_MARK) || !template.includes(APP_FRAME)) {
     throw new Error(`preview/index.html lacks ${STATE_MARK} or ${APP_FRAME}`);
   }
-  const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-  // The app's bundle starts downloading with this page, before the app frame asks for it.
-  const preloads = appScripts
-    .map((src) => `<link rel="preload" as="script" href="${escape(src)}" />`)
-    .join('');
+  const escapedUrl = appUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   return template
-    .replace('</title>', `</title>${preloads}`)
-    .replace(APP_FRAME, `${APP_FRAME} src="${escape(appUrl)}"`)
+    .replace(APP_FRAME, `${APP_FRAME} src="${escapedUrl}"`)
     .replace(
       STATE_MARK,
       `<script type="application/json" id="preview-state">${stateJson.replace(/</g, '\\u003c')}</script>`,
@@ -321,18 +311,6 @@ export function createPreviewServer(paths: PreviewPaths): PreviewServer {
     sendBody(request, response, 200, headers, body, bodies, key);
   }
 
-  /** The scripts the web build's page loads (`<script src>`), once it is built. */
-  let scripts: string[] | undefined;
-  function appScripts(): string[] {
-    if (!built) return [];
-    if (scripts === undefined) {
-      const page = join(paths.webBuild, 'index.html');
-      const html = existsSync(page) ? readFileSync(page, 'utf8') : '';
-      scripts = [...html.matchAll(/<script\b[^>]*\bsrc="(\/[^"]+)"/g)].map((match) => match[1]);
-    }
-    return scripts;
-  }
-
   function controlsPage(
     request: IncomingMessage,
     response: ServerResponse,
@@ -352,7 +330,7 @@ export function createPreviewServer(paths: PreviewPaths): PreviewServer {
       response,
       200,
       MIME_TYPES['.html'],
-      renderControlsPage(template, JSON.stringify(state), appUrl, appScripts()),
+      renderControlsPage(template, JSON.stringify(state), appUrl),
     );
   }
 
@@ -485,7 +463,6 @@ export function createPreviewServer(paths: PreviewPaths): PreviewServer {
     server,
     markBuilt() {
       built = true;
-      scripts = undefined;
       bodies.clear();
     },
     listen(requested) {
