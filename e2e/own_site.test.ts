@@ -154,6 +154,35 @@ describe(
         );
       }));
 
+    test('what the preview cannot follow is said in the log, once per kind', () =>
+      withDevice(`?package=${CLUB_PACKAGE}`, async (device) => {
+        await device.waitForSitePage('/');
+        await device.fill('Link', `${sites.club}/lebendig`);
+        await device.press('Benachrichtigung antippen (App im Hintergrund)');
+        await device.waitForSitePage('/lebendig');
+        for (const text of [
+          'Ein Skript hat zur Laufzeit eine Adresse gebaut, die die Vorschau nicht umleiten kann: ' +
+            `${sites.club}/api/zeit`,
+          `Die Seite öffnet eine WebSocket-Verbindung (wss://${new URL(sites.club).host}/live)`,
+          'Die Seite registriert einen Service Worker',
+          'Skripte der Seite lesen ihre eigene Adresse (location.hostname',
+        ]) {
+          await device.waitForLog(text);
+        }
+        // Once per kind: the same page again, in the running app, adds none.
+        const before = (await device.logLines()).length;
+        await device.fill('Adresse des Links', `${sites.club}/lebendig`);
+        await device.press('Link aus anderer App öffnen');
+        await device.waitForLog(`Opening link from another app: ${sites.club}/lebendig`);
+        await waitUntil('the page to finish again', async () =>
+          (await device.logLines())
+            .slice(before)
+            .some((line) => line.includes('Firebase token set')),
+        );
+        const again = (await device.logLines()).slice(before);
+        assert.ok(!again.some((line) => line.includes('WebSocket-Verbindung')), again.join('\n'));
+      }));
+
     test('a foreign page gets no token, under the proxy too', () =>
       withDevice(`?package=${CLUB_PACKAGE}`, async (device) => {
         await device.waitForSitePage('/');

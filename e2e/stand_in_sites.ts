@@ -163,6 +163,23 @@ export async function startStandInSites(): Promise<StandInSites> {
           headers: { ...framing, 'content-encoding': 'gzip' },
           body: gzipSync(html('Große Seite', `<a href="${club}/termine">Termine</a>`)),
         };
+      case '/lebendig':
+        // What a lively site does that the preview cannot follow.
+        return {
+          headers: framing,
+          body: html(
+            'Lebendige Seite',
+            `<script>
+              var host = 'verein.localhost:' + ${clubPort};
+              if (location.hostname !== 'verein.localhost') { document.title = 'Vorschau'; }
+              fetch('https://' + host + '/api/zeit').catch(function () {});
+              try { new WebSocket('wss://' + host + '/live'); } catch (e) {}
+              navigator.serviceWorker && navigator.serviceWorker.register('/sw.js').catch(function () {});
+            </script>`,
+          ),
+        };
+      case '/sw.js':
+        return { headers: { 'content-type': 'text/javascript' }, body: '' };
       case '/satzung.pdf':
         return { headers: { 'content-type': 'application/pdf' }, body: '%PDF-1.4\n%%EOF\n' };
       case '/api/geraet':
