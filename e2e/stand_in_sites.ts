@@ -236,31 +236,22 @@ export async function startStandInSites(): Promise<StandInSites> {
   });
 
   const envDir = mkdtempSync(join(tmpdir(), 'stand-in-env-'));
-  writeFileSync(
-    join(envDir, `${CLUB_PACKAGE}.env`),
-    [
-      `MAIN_URL=${club}/`,
-      `FIRST_REGISTER_URL=${club}/`,
-      `LOGIN_URL=${signIn}/login`,
-      `AUTHENTICATE_URL=${signIn}/authenticate`,
-      `LOGOUT_URL=${club}/abmelden`,
-      'SENTRY_KEY=',
-      '',
-    ].join('\n'),
-  );
   const unreachable = `https://weg.localhost:${closedPort}`;
-  writeFileSync(
-    join(envDir, `${UNREACHABLE_PACKAGE}.env`),
-    [
-      `MAIN_URL=${unreachable}/`,
-      `FIRST_REGISTER_URL=${unreachable}/`,
-      `LOGIN_URL=${unreachable}/login`,
-      `AUTHENTICATE_URL=${unreachable}/authenticate`,
-      `LOGOUT_URL=${unreachable}/logout`,
+  const envFiles: [string, string, string][] = [
+    [CLUB_PACKAGE, club, signIn],
+    [UNREACHABLE_PACKAGE, unreachable, unreachable],
+  ];
+  for (const [packageName, site, signInSite] of envFiles) {
+    const lines = [
+      `MAIN_URL=${site}/`,
+      `FIRST_REGISTER_URL=${site}/`,
+      `LOGIN_URL=${signInSite}/login`,
+      `AUTHENTICATE_URL=${signInSite}/authenticate`,
+      `LOGOUT_URL=${site}/abmelden`,
       'SENTRY_KEY=',
-      '',
-    ].join('\n'),
-  );
+    ];
+    writeFileSync(join(envDir, `${packageName}.env`), `${lines.join('\n')}\n`);
+  }
   const caFile = join(envDir, 'stand-in-ca.pem');
   writeFileSync(caFile, certificate.cert);
 

@@ -16,6 +16,7 @@ import {
   type AddressPair,
 } from '../src/platform/web/address_map';
 import {
+  CONNECTION_KINDS,
   DEFAULT_LAUNCH_STATE,
   DEFAULT_PACKAGE_NAME,
   type PreviewState,
@@ -28,16 +29,6 @@ export const ENV_FILE_ORIGIN = 'http://localhost:8080';
 
 /** Android package names: dot-separated names, nothing that could leave the env folder. */
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)*$/;
-
-const CONNECTION_KINDS: readonly ConnectionKind[] = [
-  'wifi',
-  'mobile',
-  'ethernet',
-  'bluetooth',
-  'vpn',
-  'other',
-  'none',
-];
 
 function demoVariant(): Variant {
   return variants.find((variant) => variant.packageName === DEFAULT_PACKAGE_NAME) ?? variants[0];

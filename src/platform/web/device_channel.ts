@@ -74,7 +74,7 @@ export type AppReport =
   | { type: 'left' }
   | { type: 'bars'; bars: SystemBar[] };
 
-const CONNECTION_KINDS: readonly ConnectionKind[] = [
+export const CONNECTION_KINDS: readonly ConnectionKind[] = [
   'wifi',
   'mobile',
   'ethernet',
