@@ -210,6 +210,15 @@ describe(
         await device.waitForLog('Verbindungssteuerung meldet keine Verbindung');
       }));
 
+    test('a package the preview does not know: the log says its site cannot be reached', () =>
+      withDevice('?package=de.unbekannt.app', async (device) => {
+        await device.waitForLog(
+          'Die Website von de.unbekannt.app ist nicht erreichbar: es gibt keine Umgebungsdatei env/de.unbekannt.app.env',
+        );
+        // The app itself stops where a phone would: its environment file is missing.
+        await device.waitForLog('Environment file not found');
+      }));
+
     test('another variant shows its own name, icon and launch screen', () =>
       withDevice('?package=de.musterverein.app', async (device) => {
         // Held, so the launch screen stays up to be looked at; the site is not needed for it.
