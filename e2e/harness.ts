@@ -3,7 +3,7 @@
  * on a free port, and a handle on the preview page with its app and site frames.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { exportForWeb } from '../scripts/web_export';
@@ -110,7 +110,11 @@ export async function ensureWebBuild(): Promise<void> {
       mkdirSync(buildLock);
     } catch {
       const holder = Number(readFileSync(join(buildLock, 'pid'), { encoding: 'utf8', flag: 'a+' }));
-      if (holder > 0 && !isAlive(holder)) rmSync(buildLock, { recursive: true, force: true });
+      // A holder that died, or one that never wrote its id (killed right after taking the lock).
+      const orphaned = holder === 0 && Date.now() - statSync(buildLock).mtimeMs > 10_000;
+      if ((holder > 0 && !isAlive(holder)) || orphaned) {
+        rmSync(buildLock, { recursive: true, force: true });
+      }
       if (Date.now() > end) throw new Error('The web build of another test file did not finish');
       await new Promise((resolveWait) => setTimeout(resolveWait, 250));
       continue;
