@@ -3,9 +3,10 @@
  * on a free port, and a handle on the preview page with its app and site frames.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { exportForWeb } from '../scripts/web_export';
 import {
   chromium,
   type Browser,
@@ -77,15 +78,79 @@ export interface RunningPreview {
   stop(): Promise<void>;
 }
 
+const webBuild = join(root, 'dist-web');
+/** Held by the test process that exports the app; the others wait for it. */
+const buildLock = join(root, 'test-results', 'web-build.lock');
+/** Which test run the web build in dist-web was made for. */
+const buildStamp = join(webBuild, '.e2e-run');
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it lives, as another user's process.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /**
- * Starts `npm start`'s server on a free port and waits for its address. It
- * builds the app first; E2E_REUSE_BUILD=1 serves the build of an earlier run.
+ * Exports the app for the web once per test run, however many test files
+ * start a preview: the files run as processes of one runner, the first takes
+ * the lock and exports, the others wait and serve that build. A lock whose
+ * holder died is taken over. E2E_REUSE_BUILD=1 serves the build of an earlier run.
  */
-export function startPreview(): Promise<RunningPreview> {
+export async function ensureWebBuild(): Promise<void> {
+  if (process.env.E2E_REUSE_BUILD === '1') return;
+  const run = String(process.ppid);
+  const end = Date.now() + 240_000;
+  mkdirSync(join(root, 'test-results'), { recursive: true });
+  for (;;) {
+    if (existsSync(buildStamp) && readFileSync(buildStamp, 'utf8') === run) return;
+    try {
+      mkdirSync(buildLock);
+    } catch {
+      const holder = Number(readFileSync(join(buildLock, 'pid'), { encoding: 'utf8', flag: 'a+' }));
+      // A holder that died, or one that never wrote its id (killed right after taking the lock).
+      const orphaned = holder === 0 && Date.now() - statSync(buildLock).mtimeMs > 10_000;
+      if ((holder > 0 && !isAlive(holder)) || orphaned) {
+        rmSync(buildLock, { recursive: true, force: true });
+      }
+      if (Date.now() > end) throw new Error('The web build of another test file did not finish');
+      await new Promise((resolveWait) => setTimeout(resolveWait, 250));
+      continue;
+    }
+    try {
+      writeFileSync(join(buildLock, 'pid'), String(process.pid));
+      await exportForWeb(root, webBuild, true);
+      writeFileSync(buildStamp, run);
+      return;
+    } finally {
+      rmSync(buildLock, { recursive: true, force: true });
+    }
+  }
+}
+
+export interface PreviewStart {
+  /** Further arguments of `npm start` (`--env-dir`, `--package`). */
+  args?: string[];
+  /** Further environment variables of the server (`NODE_EXTRA_CA_CERTS` for a test's own CA). */
+  env?: Record<string, string>;
+}
+
+/**
+ * Starts `npm start`'s server on a free port, on the web build of this test
+ * run (`ensureWebBuild`), and waits for its address.
+ */
+export async function startPreview(start: PreviewStart = {}): Promise<RunningPreview> {
+  await ensureWebBuild();
   const args = [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/preview.ts'];
-  args.push('--port', '0');
-  if (process.env.E2E_REUSE_BUILD === '1') args.push('--no-build');
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  args.push('--port', '0', '--no-build', ...(start.args ?? []));
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...start.env },
+  });
   let output = '';
   return new Promise((resolveStart, reject) => {
     const timer = setTimeout(() => {

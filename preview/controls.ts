@@ -3,15 +3,20 @@
  * runs in the frame #app. Device state (connectivity, permission answer, clock)
  * lives here and survives app restarts, as it would on a phone.
  */
+import type { CLEAR_SITE_DATA_PATH } from '../src/platform/web/page_agent_protocol';
 import type {
   AppReport,
   DeviceCommand,
   LaunchState,
   LogKind,
+  PreviewState,
 } from '../src/platform/web/device_channel';
 import type { ConnectionKind, LifecycleEvent, PushMessage } from '../src/platform/platform';
 
 const HOUR_MS = 3_600_000;
+
+/** The log panel keeps the newest lines; older ones are dropped and counted. */
+const MAX_LOG_LINES = 300;
 
 /** The connection kinds as a phone's settings name them. */
 const CONNECTION_LABELS: Record<ConnectionKind, string> = {
@@ -50,19 +55,38 @@ const toBackground = element<HTMLButtonElement>('to-background');
 const toForeground = element<HTMLButtonElement>('to-foreground');
 const incomingLink = element<HTMLInputElement>('incoming-link');
 
-const query = new URLSearchParams(location.search);
+const logDropped = element('log-dropped');
+
+/**
+ * What the server started the phone with (`?package=`, `?connectivity=`): the
+ * app frame in the page already loads the app with this launch state.
+ */
+const initial = JSON.parse(element('preview-state').textContent ?? '') as PreviewState;
 
 const device = {
-  packageName: query.get('package') ?? 'de.example.siteshell.demo',
-  // ?connectivity=none starts the phone without a connection (kinds comma-separated).
-  connectivity: (query.get('connectivity') ?? 'wifi').split(',') as ConnectionKind[],
+  packageName: initial.launch.packageName,
+  connectivity: initial.launch.connectivity,
   clockOffset: 0,
   inBackground: false,
-  running: false,
+  running: true,
   /** The app listens: until then commands wait in `queued`. */
   ready: false,
-  launches: 0,
+  launches: 1,
 };
+
+/** The variant's name and launcher icon in the phone frame and on the home screen. */
+function showVariant(): void {
+  document.title = `${initial.displayName} – Vorschau`;
+  for (const [iconId, nameId] of [
+    ['variant-icon', 'variant-name'],
+    ['launcher-icon', 'launcher-name'],
+  ]) {
+    const icon = element<HTMLImageElement>(iconId);
+    icon.src = initial.icon.image;
+    icon.style.background = initial.icon.backgroundColour;
+    element(nameId).textContent = initial.displayName;
+  }
+}
 
 const queued: DeviceCommand[] = [];
 
@@ -78,6 +102,9 @@ function connectionText(kinds: readonly ConnectionKind[]): string {
   return kinds.map((kind) => CONNECTION_LABELS[kind] ?? kind).join(' + ');
 }
 
+let droppedLines = 0;
+let scrollPending = false;
+
 function addLog(kind: LogKind, text: string): void {
   const item = document.createElement('li');
   item.dataset.kind = kind;
@@ -88,7 +115,21 @@ function addLog(kind: LogKind, text: string): void {
   label.textContent = KIND_LABELS[kind];
   item.append(time, label, ` ${text}`);
   log.append(item);
-  log.scrollTop = log.scrollHeight;
+  while (log.childElementCount > MAX_LOG_LINES) {
+    log.firstElementChild?.remove();
+    droppedLines += 1;
+  }
+  if (droppedLines > 0) {
+    logDropped.hidden = false;
+    logDropped.textContent = `${droppedLines} ältere Zeilen ausgeblendet`;
+  }
+  // One scroll per frame: reading scrollHeight lays the page out.
+  if (scrollPending) return;
+  scrollPending = true;
+  requestAnimationFrame(() => {
+    scrollPending = false;
+    log.scrollTop = log.scrollHeight;
+  });
 }
 
 function showStatus(): void {
@@ -128,7 +169,7 @@ function send(command: DeviceCommand): boolean {
 /** Starts the app anew (the frame's page is replaced), with the device as it is now. */
 function launch(initialMessage: PushMessage | null = null, initialUrl: string | null = null): void {
   const state: LaunchState = {
-    packageName: device.packageName,
+    ...initial.launch,
     connectivity: device.connectivity,
     permission: permissionInput.value,
     clockOffset: device.clockOffset,
@@ -203,7 +244,7 @@ for (const id of ['message-title', 'message-body', 'message-link']) {
 }
 showV1Request();
 
-window.addEventListener('message', (event: MessageEvent<AppReport>) => {
+function onAppMessage(event: MessageEvent<AppReport>): void {
   if (event.source !== appFrame.contentWindow || event.origin !== location.origin) return;
   const report = event.data;
   if (report.type === 'ready') {
@@ -222,7 +263,7 @@ window.addEventListener('message', (event: MessageEvent<AppReport>) => {
     addLog('system', 'App mit Zurück verlassen');
     showStatus();
   }
-});
+}
 
 for (const button of document.querySelectorAll<HTMLButtonElement>('[data-connectivity]')) {
   button.addEventListener('click', () => {
@@ -266,8 +307,11 @@ element('launch-from-notification').addEventListener('click', () => {
   launch(message);
 });
 
-// A page of the demo site to start with; any address can be tried.
-incomingLink.value = new URL('/site/form.html', location.origin).href;
+// A page of the site to start with (the demo's form); any address can be tried.
+incomingLink.value =
+  initial.launch.addresses.length > 0
+    ? `${initial.launch.addresses[0].real}/`
+    : new URL('/site/form.html', location.origin).href;
 
 element('open-link').addEventListener('click', () => {
   const url = incomingLink.value;
@@ -311,19 +355,50 @@ element('relaunch').addEventListener('click', () => {
   launch();
 });
 
+const CLEAR_SITE_DATA: typeof CLEAR_SITE_DATA_PATH = '/__preview/clear-site-data';
+
+/** Clears the cookies and storage of a proxied site's origin (a hidden frame there). */
+function clearSiteData(proxyOrigin: string): Promise<void> {
+  return new Promise((resolve) => {
+    const frame = document.createElement('iframe');
+    frame.hidden = true;
+    const done = () => {
+      frame.remove();
+      resolve();
+    };
+    frame.addEventListener('load', done);
+    // Never held up for long: the site's data is not the app's to wait for.
+    setTimeout(done, 2000);
+    frame.src = proxyOrigin + CLEAR_SITE_DATA;
+    document.body.append(frame);
+  });
+}
+
 element('reinstall').addEventListener('click', () => {
   // Uninstalling removes the app's data, the site's storage in its browser view included.
   localStorage.clear();
-  addLog('system', 'App neu installiert: gespeicherte Daten gelöscht');
-  launch();
+  void Promise.all(initial.launch.addresses.map((pair) => clearSiteData(pair.proxied))).then(() => {
+    addLog('system', 'App neu installiert: gespeicherte Daten gelöscht');
+    launch();
+  });
 });
 
 element('clear-log').addEventListener('click', () => {
   log.replaceChildren();
+  droppedLines = 0;
+  logDropped.hidden = true;
   addLog('system', 'Protokoll geleert');
 });
 
 // The status bar's clock goes on as the phone's does.
 setInterval(showStatus, 15_000);
 
-launch();
+showVariant();
+for (const notice of initial.notices) addLog('system', notice);
+showStatus();
+// The app started with the page; what it reported before this script ran waits in the page.
+const early = window as { earlyAppReports?: MessageEvent<AppReport>[] };
+const reports = early.earlyAppReports ?? [];
+early.earlyAppReports = undefined;
+window.addEventListener('message', onAppMessage);
+for (const report of reports) onAppMessage(report);

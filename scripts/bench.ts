@@ -10,6 +10,7 @@ import { runBundleBench } from './bench/bundle_bench';
 import { runDialogBench } from './bench/dialog_bench';
 import { runEnvParserBench } from './bench/env_parser_bench';
 import { runNavigationBench } from './bench/navigation_bench';
+import { runPreviewBench } from './bench/preview_bench';
 import { runRedactionBench } from './bench/redaction_bench';
 import { runSoakBench } from './bench/soak_bench';
 import { runStartupBench } from './bench/startup_bench';
@@ -21,6 +22,7 @@ const SECTIONS: [string, () => Promise<string>][] = [
   ['env parser', runEnvParserBench],
   ['redaction', runRedactionBench],
   ['soak', runSoakBench],
+  ['preview', runPreviewBench],
   ['start-up', runStartupBench],
   ['bundle', runBundleBench],
 ];

@@ -2,50 +2,35 @@
  * `npm start`: builds the app for the web and serves it with the demo site and
  * the device controls on one local port until stopped (Ctrl+C).
  *
- *   npm start                  port 8080
- *   npm start -- --port 9000   or PORT=9000 npm start; 0 picks a free port
- *   npm start -- --no-build    serve the web build of an earlier run
+ *   npm start                          port 8080, the demo variant
+ *   npm start -- --port 9000           or PORT=9000 npm start; 0 picks a free port
+ *   npm start -- --no-build            serve the web build of an earlier run
+ *   npm start -- --package <name>      play another variant; its site is served through the proxy
+ *   npm start -- --env-dir <folder>    environment files beside env/ (a site to try out)
  */
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { createPreviewServer, parsePreviewArgs } from './preview_server';
+import { unknownPackageWarning } from './preview_variants';
+import { exportForWeb } from './web_export';
 
 const root = resolve(__dirname, '..');
 const webBuild = join(root, 'dist-web');
 
-/** The Expo CLI, offline and quiet: no telemetry, no version look-ups. */
-function exportForWeb(): Promise<void> {
-  const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', webBuild, '--clear'];
-  return new Promise((resolveBuild, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        SENTRYCLI_SKIP_DOWNLOAD: '1',
-        // The release bundles' tree shaking (.env) makes the export three times
-        // slower and the preview needs no small bundle.
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
-        EXPO_UNSTABLE_TREE_SHAKING: '0',
-      },
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolveBuild();
-      else reject(new Error(`The web export failed (${signal ?? `exit code ${code}`})`));
-    });
-  });
-}
-
 async function run(): Promise<void> {
   const options = parsePreviewArgs(process.argv.slice(2), process.env);
-  const preview = createPreviewServer({ root, webBuild });
+  const envDirs = options.envDirs.map((dir) => resolve(dir));
+  if (options.packageName !== undefined) {
+    const warning = unknownPackageWarning(options.packageName, [join(root, 'env'), ...envDirs]);
+    if (warning) console.warn(warning);
+  }
+  const preview = createPreviewServer({
+    root,
+    webBuild,
+    envDirs,
+    packageName: options.packageName,
+  });
   // Take the port before the build, so a port in use is told at once.
   const port = await preview.listen(options.port);
 
@@ -57,7 +42,7 @@ async function run(): Promise<void> {
 
   if (options.build) {
     console.log('Building the app for the web …');
-    await exportForWeb();
+    await exportForWeb(root, webBuild);
   } else if (!existsSync(join(webBuild, 'index.html'))) {
     throw new Error('--no-build: there is no web build in dist-web yet; run once without it');
   }

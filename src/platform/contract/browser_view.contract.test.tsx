@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-// jsdom: the preview's view drives an iframe and runs scripts as elements of its page.
+// jsdom: the preview's view drives an iframe and talks to the page's agent through window messages.
 import { act, render } from '@testing-library/react-native';
 import { TextDecoder, TextEncoder } from 'util';
 
@@ -9,7 +9,9 @@ import { BrowserViewGoneError, InvalidUrlError } from '../errors';
 import { createFakeBrowserView } from '../fakes';
 import { NativeBrowserView } from '../native/browser_view';
 import type { BrowserViewController, BrowserViewProps } from '../platform';
+import { AddressMap } from '../web/address_map';
 import { FrameDriver } from '../web/frame_driver';
+import { AGENT_MARK } from '../web/page_agent_protocol';
 import { settle } from './settle';
 
 // jest's jsdom leaves these out, and its URL parser needs them.
@@ -151,10 +153,17 @@ function makeNative(): Harness {
 }
 
 /**
- * The browser around the preview's iframe: every navigation of the frame
- * replaces its document, then fires load, with the page's address readable
- * (a page of the preview's own origin).
+ * The browser around the preview's iframe, with the page agent the preview
+ * server puts into every page of the site (../web/page_agent): every load
+ * replaces the frame's document; the agent reports the page started, the
+ * frame fires load, the agent reports it finished; the agent runs the
+ * scripts the view posts to it. The site is served through the preview's
+ * proxy, so the frame loads proxy addresses.
  */
+const ADDRESSES = new AddressMap([
+  { real: 'https://www.example.de', proxied: 'http://www.example.de.localhost:8080' },
+]);
+
 class PreviewFrame {
   readonly navigations: string[] = [];
   readonly scripts: string[] = [];
@@ -166,16 +175,20 @@ class PreviewFrame {
   }
 
   get contentDocument() {
-    return this.page.document;
+    return null;
   }
 
   get current(): string {
-    return this.page.window.location.href;
+    return this.page.url;
   }
 
   set src(url: string) {
     this.navigate(url);
   }
+
+  setAttribute(): void {}
+
+  removeAttribute(): void {}
 
   addEventListener(type: string, listener: () => void): void {
     if (type === 'load') this.loadListeners.add(listener);
@@ -189,45 +202,59 @@ class PreviewFrame {
     this.navigations.push(url);
     setTimeout(() => {
       this.page = this.makePage(url);
+      this.report({ type: 'started', url });
       for (const listener of [...this.loadListeners]) listener();
+      this.report({ type: 'finished', url });
     }, 0);
   }
 
+  /** A message of the page's agent, as it arrives in the app's window. */
+  private report(data: Record<string, unknown>): void {
+    const event = Object.assign(new Event('message'), {
+      data: { [AGENT_MARK]: true, ...data },
+      origin: new URL(String(data.url)).origin,
+      source: this.page.window,
+    });
+    window.dispatchEvent(event);
+  }
+
   private makePage(url: string) {
-    const doc = document.implementation.createHTMLDocument('');
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node.nodeName === 'SCRIPT') this.scripts.push(node.textContent ?? '');
-        }
-      }
-    }).observe(doc.documentElement, { childList: true });
     const window = {
-      location: { href: url, replace: (next: string) => this.navigate(next) },
-      document: doc,
-      performance: { getEntriesByType: () => [] },
-      HTMLFormElement: class {
-        submit(): void {}
+      // A page of the proxy's origin: the app's window cannot read where it is.
+      location: {
+        get href(): string {
+          throw new DOMException(
+            'Blocked a frame from accessing a cross-origin frame',
+            'SecurityError',
+          );
+        },
+        replace: (next: string) => this.navigate(next),
       },
-      open: () => null,
+      postMessage: (data: { type?: string; script?: string }, targetOrigin: string) => {
+        if (targetOrigin === new URL(url).origin && data.type === 'run' && data.script) {
+          this.scripts.push(data.script);
+        }
+      },
     };
-    return { window, document: doc };
+    return { window, url };
   }
 }
 
 function makeWeb(): Harness {
   const frame = new PreviewFrame();
   const callbacks = props(() => undefined);
-  const driver = new FrameDriver(
-    () => callbacks,
-    () => undefined,
-    async () => true,
-  );
+  const driver = new FrameDriver({
+    callbacks: () => callbacks,
+    addresses: ADDRESSES,
+    note: () => undefined,
+    probe: async () => true,
+    siteNotes: async () => [],
+  });
   driver.attach(frame as unknown as HTMLIFrameElement);
   return {
     controller: driver.controller,
-    loaded: () => frame.navigations,
-    current: () => frame.current,
+    loaded: () => frame.navigations.map((url) => ADDRESSES.toReal(url)),
+    current: () => ADDRESSES.toReal(frame.current),
     scripts: () => frame.scripts,
     remove: () => driver.detach(),
     settle,

@@ -6,6 +6,7 @@
 import { FakeSplash } from '../fakes';
 import type { SplashHolder } from '../platform';
 import { createWebSplash, SPLASH_LABEL } from '../web/device';
+import { DEFAULT_LAUNCH_STATE } from '../web/device_channel';
 import { settle } from './settle';
 
 /**
@@ -64,7 +65,7 @@ function makeWeb(): Harness {
   observer.observe(document.body, { childList: true });
   const overlay = () => document.querySelector(`[aria-label="${SPLASH_LABEL}"]`);
   return {
-    splash: createWebSplash(document),
+    splash: createWebSplash(document, DEFAULT_LAUNCH_STATE.splash),
     showing: () => overlay() !== null,
     contentAppears: () => undefined,
     deviceState: () => ({ shown: overlay() !== null, removals }),

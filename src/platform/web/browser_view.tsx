@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { BrowserViewProps } from '../platform';
 import type { DeviceChannel } from './device_channel';
 import { FrameDriver } from './frame_driver';
+import { createViewNoteLog } from './view_notes';
 
 export const BROWSER_VIEW_TITLE = 'Webseite';
 
@@ -13,16 +14,19 @@ export const BROWSER_VIEW_TITLE = 'Webseite';
  * and are left to the browser.
  */
 export function createWebBrowserView(channel: DeviceChannel) {
+  // One log for every view of this app start: what stays the same is told once.
+  const note = createViewNoteLog((text) => channel.log('system', text));
   return function WebBrowserView(props: BrowserViewProps) {
     const frame = useRef<HTMLIFrameElement | null>(null);
     const latest = useRef(props);
     latest.current = props;
     const [driver] = useState(
       () =>
-        new FrameDriver(
-          () => latest.current,
-          (url) => channel.log('system', `JavaScript nicht ausgeführt: fremde Seite ${url}`),
-        ),
+        new FrameDriver({
+          callbacks: () => latest.current,
+          addresses: channel.addresses,
+          note,
+        }),
     );
 
     useEffect(() => {

@@ -8,8 +8,7 @@ import type {
   SplashHolder,
   SystemUi,
 } from '../platform';
-import { BRAND_NAVY } from '../../ui/brand_colours';
-import type { DeviceChannel } from './device_channel';
+import type { DeviceChannel, LaunchState } from './device_channel';
 
 /** The package name comes from the controls (the demo variant unless told otherwise). */
 export function createWebPackageInfo(channel: DeviceChannel) {
@@ -25,9 +24,10 @@ export const SPLASH_LABEL = 'Startbildschirm';
 /**
  * The launch screen as an overlay over the whole app page. It is in front from
  * the moment the bindings are installed, as the phone's launch screen is from
- * the app's start, and goes away at the first release only.
+ * the app's start, and goes away at the first release only. It shows the
+ * variant's own launch screen (image and colour of variants.ts).
  */
-export function createWebSplash(doc: Document) {
+export function createWebSplash(doc: Document, look: LaunchState['splash']) {
   const overlay = doc.createElement('div');
   overlay.setAttribute('role', 'img');
   overlay.setAttribute('aria-label', SPLASH_LABEL);
@@ -39,10 +39,10 @@ export function createWebSplash(doc: Document) {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    background: BRAND_NAVY,
+    background: look.backgroundColour,
   });
   const icon = doc.createElement('img');
-  icon.src = '/splash-icon.png';
+  icon.src = look.image;
   icon.alt = '';
   icon.width = 200;
   overlay.appendChild(icon);

@@ -23,8 +23,15 @@ describe('parseLaunchState', () => {
       clockOffset: 7_200_000,
       initialMessage: { data: { link: 'http://localhost/site/token.html' } },
       initialUrl: 'http://localhost/site/form.html',
+      addresses: [
+        {
+          real: 'https://www.musterverein.de',
+          proxied: 'http://www.musterverein.de.localhost:8080',
+        },
+      ],
+      splash: { image: '/variants/de.musterverein.app/splash.png', backgroundColour: '#1E5631' },
     };
-    expect(parseLaunchState(launchSearch(state))).toEqual(state);
+    expect(parseLaunchState(launchSearch(state), '8080')).toEqual(state);
   });
 
   test.each([
@@ -36,8 +43,30 @@ describe('parseLaunchState', () => {
     ['a message id that is no text', search({ initialMessage: { messageId: 7, data: {} } })],
     ['an empty package name', search({ packageName: '' })],
     ['a launching link that is no text', search({ initialUrl: { href: 'x' } })],
+    // The proxy origin is where the site's pages, and the token meant for them, go.
+    ...[
+      'https://evil.example',
+      'http://evil.example:8080',
+      'http://a.localhost:9999',
+      'http://a.localhost:8080/path',
+    ].map((proxied): [string, string] => [
+      `a proxy origin ${proxied}`,
+      search({ addresses: [{ real: 'https://www.musterverein.de', proxied }] }),
+    ]),
+    [
+      'a real origin that is no origin',
+      search({ addresses: [{ real: 'x', proxied: 'http://a.localhost:8080' }] }),
+    ],
+    [
+      'a splash colour that is no colour',
+      search({ splash: { image: '/s.png', backgroundColour: 'red' } }),
+    ],
+    [
+      'a splash image elsewhere',
+      search({ splash: { image: 'https://x/s.png', backgroundColour: '#000000' } }),
+    ],
   ])('rejects %s', (_, text) => {
-    expect(() => parseLaunchState(text)).toThrow(LaunchStateError);
+    expect(() => parseLaunchState(text, '8080')).toThrow(LaunchStateError);
   });
 });
 

@@ -5,6 +5,8 @@
  * types.
  */
 import type { BarIcons, ConnectionKind, LifecycleEvent, PushMessage, SystemBar } from '../platform';
+import { BRAND_NAVY } from '../../ui/brand_colours';
+import { AddressMap, type AddressPair } from './address_map';
 
 /** What the device looks like when the app starts; handed over in the app frame's address. */
 export interface LaunchState {
@@ -18,6 +20,19 @@ export interface LaunchState {
   initialMessage: PushMessage | null;
   /** The link another app started the app with. */
   initialUrl: string | null;
+  /** The real origins of the site the preview serves through its proxy, and their proxy origins. */
+  addresses: AddressPair[];
+  /** The variant's launch screen: an image the preview serves, on its background colour. */
+  splash: { image: string; backgroundColour: string };
+}
+
+/** What the preview server hands the controls page: the app's launch state and the variant's look. */
+export interface PreviewState {
+  launch: LaunchState;
+  displayName: string;
+  icon: { image: string; backgroundColour: string };
+  /** Lines for the log panel before the app says anything. */
+  notices: string[];
 }
 
 export const DEFAULT_PACKAGE_NAME = 'de.example.siteshell.demo';
@@ -29,6 +44,8 @@ export const DEFAULT_LAUNCH_STATE: LaunchState = {
   clockOffset: 0,
   initialMessage: null,
   initialUrl: null,
+  addresses: [],
+  splash: { image: '/splash-icon.png', backgroundColour: BRAND_NAVY },
 };
 
 /** The query parameter of the app frame's address that carries the launch state. */
@@ -58,7 +75,7 @@ export type AppReport =
   | { type: 'bars'; bars: SystemBar[] }
   | { type: 'navigationBarIcons'; icons: BarIcons };
 
-const CONNECTION_KINDS: readonly ConnectionKind[] = [
+export const CONNECTION_KINDS: readonly ConnectionKind[] = [
   'wifi',
   'mobile',
   'ethernet',
@@ -99,12 +116,70 @@ function isPushMessage(value: unknown): value is PushMessage {
   return value.notification === undefined || isRecord(value.notification);
 }
 
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+
+/**
+ * A proxy origin is a name under `localhost` on the app's own port: the
+ * preview's proxy, which forwards only to the variant's configured origins.
+ * Anything else in a launch state could send the site's pages, and the token
+ * meant for them, elsewhere.
+ */
+function isProxyOrigin(value: unknown, appPort: string): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    const url = new URL(value);
+    return (
+      url.origin === value &&
+      url.protocol === 'http:' &&
+      url.hostname.endsWith('.localhost') &&
+      url.port === appPort
+    );
+  } catch {
+    return false;
+  }
+}
+
+function isHttpOrigin(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    const url = new URL(value);
+    return url.origin === value && (url.protocol === 'http:' || url.protocol === 'https:');
+  } catch {
+    return false;
+  }
+}
+
+function parseAddresses(value: unknown, appPort: string): AddressPair[] {
+  if (!Array.isArray(value)) throw new LaunchStateError('addresses must be a list');
+  return value.map((pair: unknown) => {
+    if (!isRecord(pair) || !isHttpOrigin(pair.real) || !isProxyOrigin(pair.proxied, appPort)) {
+      throw new LaunchStateError(
+        `addresses: ${JSON.stringify(pair)} is no real origin with a proxy origin under localhost:${appPort}`,
+      );
+    }
+    return { real: pair.real as string, proxied: pair.proxied as string };
+  });
+}
+
+function parseSplash(value: unknown): LaunchState['splash'] {
+  if (
+    !isRecord(value) ||
+    typeof value.image !== 'string' ||
+    !value.image.startsWith('/') ||
+    typeof value.backgroundColour !== 'string' ||
+    !COLOUR.test(value.backgroundColour)
+  ) {
+    throw new LaunchStateError('splash must name an image path and a #RRGGBB colour');
+  }
+  return { image: value.image, backgroundColour: value.backgroundColour };
+}
+
 /**
  * The launch state of an app frame address's query string. Fields that are
  * absent keep their defaults; a field of the wrong type is an error, so a
  * broken controls page shows up at once instead of as odd app behaviour.
  */
-export function parseLaunchState(search: string): LaunchState {
+export function parseLaunchState(search: string, appPort = ''): LaunchState {
   const raw = new URLSearchParams(search).get(LAUNCH_PARAMETER);
   if (raw === null) return { ...DEFAULT_LAUNCH_STATE };
   let value: unknown;
@@ -146,6 +221,8 @@ export function parseLaunchState(search: string): LaunchState {
     }
     state.initialUrl = value.initialUrl;
   }
+  if (value.addresses !== undefined) state.addresses = parseAddresses(value.addresses, appPort);
+  if (value.splash !== undefined) state.splash = parseSplash(value.splash);
   return state;
 }
 
@@ -200,6 +277,9 @@ export class DeviceChannel {
   permission: string;
   clockOffset: number;
   readonly packageName: string;
+  /** Which addresses of the site the browser view loads through the preview's proxy. */
+  readonly addresses: AddressMap;
+  readonly splash: LaunchState['splash'];
   /** Handed to the first caller that asks for it; later callers get none. */
   private initialMessage: PushMessage | null;
   /** Handed out once, as the phone's binding does. */
@@ -211,6 +291,8 @@ export class DeviceChannel {
     private readonly transport: ChannelTransport,
   ) {
     this.packageName = launch.packageName;
+    this.addresses = new AddressMap(launch.addresses);
+    this.splash = launch.splash;
     this.connectivity = launch.connectivity;
     this.permission = launch.permission;
     this.clockOffset = launch.clockOffset;

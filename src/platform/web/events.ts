@@ -3,6 +3,7 @@ import { NoAppForUriError } from '../errors';
 import type {
   AppLifecycle,
   BackAction,
+  ConnectionKind,
   ConnectivityMonitor,
   LifecycleEvent,
   UrlLauncher,
@@ -11,17 +12,30 @@ import type { DeviceChannel } from './device_channel';
 
 /**
  * Connectivity as the controls set it. Like the phone's monitor, a new
- * subscriber hears the current state first, then every change.
+ * subscriber hears the current state first, then every change. A state
+ * without a connection is said in the log: only that brings up the offline
+ * screen (a site that cannot be reached is a failed load, as on the phone).
  */
 export function createWebConnectivity(channel: DeviceChannel) {
+  const tell = (kinds: readonly ConnectionKind[], onChange: (kinds: ConnectionKind[]) => void) => {
+    // The root's own rule: a list that names none is no connection.
+    if (kinds.includes('none')) {
+      channel.log(
+        'system',
+        `Die Verbindungssteuerung meldet keine Verbindung (${kinds.join(', ')}): ` +
+          'die App zeigt ihren Offline-Bildschirm',
+      );
+    }
+    onChange([...kinds]);
+  };
   return {
     subscribe(onChange) {
       let active = true;
       queueMicrotask(() => {
-        if (active) onChange([...channel.connectivity]);
+        if (active) tell(channel.connectivity, onChange);
       });
       const stop = channel.onCommand((command) => {
-        if (command.type === 'connectivity' && active) onChange([...command.kinds]);
+        if (command.type === 'connectivity' && active) tell(command.kinds, onChange);
       });
       return {
         async cancel() {

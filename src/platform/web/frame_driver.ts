@@ -1,54 +1,34 @@
 import { BrowserViewGoneError, type BrowserViewOperation } from '../errors';
 import { answerNavigation, leaveUncaught } from '../navigation_answer';
-import type { BrowserViewController, BrowserViewProps } from '../platform';
+import type {
+  BrowserViewController,
+  BrowserViewProps,
+  NavigationDecision,
+  NavigationRequest,
+} from '../platform';
 import { assertLoadableUrl } from '../url_check';
+import { AddressMap, httpOrigin } from './address_map';
+import { ViewHistory, WebResourceError } from './frame_navigation';
+import { PAGE_AGENT_PRESENT, VIEW_LOAD_ATTRIBUTE } from './page_agent';
 import {
-  classifyLoad,
-  formGetUrl,
-  isSameDocument,
-  ViewHistory,
-  WebResourceError,
-} from './frame_navigation';
+  AGENT_MARK,
+  NOTES_PATH,
+  parseAgentReport,
+  parseSiteNotes,
+  type AgentCommand,
+  type AgentReport,
+} from './page_agent_protocol';
+import type { ViewNote } from './view_notes';
 
 type Callbacks = Pick<
   BrowserViewProps,
   'onNavigationRequest' | 'onPageFinished' | 'onResourceError'
 >;
 
-type FrameWindow = Window & typeof globalThis;
-
-// Taken from the preview's own window, never the page's: a page can replace
-// its own DOM methods, and must not see the script text through them.
-const createElement = Document.prototype.createElement;
-const appendChild = Node.prototype.appendChild;
-const removeChild = Node.prototype.removeChild;
-const setTextContent = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent')!.set!;
-const documentElementOf = Object.getOwnPropertyDescriptor(
-  Document.prototype,
-  'documentElement',
-)!.get!;
-
-/**
- * Runs `script` in the frame's page as a script element of its own, as the
- * phone's web view runs it beside the page's scripts: no `eval` of the page
- * is involved. Unlike the phone, a page whose Content Security Policy forbids
- * inline scripts refuses it.
- */
-function runAsOwnScript(doc: Document, script: string): void {
-  const element = createElement.call(doc, 'script');
-  setTextContent.call(element, script);
-  const root = documentElementOf.call(doc) as Element | null;
-  if (!root) return;
-  appendChild.call(root, element);
-  removeChild.call(root, element);
-}
-
-type Submitter = HTMLButtonElement | HTMLInputElement;
-
 /** How long a page of another origin may take to answer before its load counts as failed. */
 const PROBE_TIMEOUT_MS = 5000;
 
-/** Whether a page of another origin answers at all; the frame hides its status. */
+/** Whether a page the view cannot look into answers at all; the frame hides its status. */
 export async function probeUrl(url: string): Promise<boolean> {
   if (!/^https?:/i.test(url)) return true;
   try {
@@ -63,44 +43,74 @@ export async function probeUrl(url: string): Promise<boolean> {
   }
 }
 
-/** The address of the frame's page, or undefined for another origin's page. */
-function readPage(win: Window | null): { url: string } | undefined {
+/** What the preview server noted about a proxy origin's pages. */
+export async function fetchSiteNotes(
+  proxyOrigin: string,
+): Promise<ReturnType<typeof parseSiteNotes>> {
+  const response = await fetch(`${NOTES_PATH}?origin=${encodeURIComponent(proxyOrigin)}`, {
+    cache: 'no-store',
+  });
+  return response.ok ? parseSiteNotes(await response.json()) : [];
+}
+
+/** The address of the frame's page when it is of the app's own origin. */
+function readableAddress(win: Window | null): string | undefined {
   if (!win) return undefined;
   try {
-    return { url: win.location.href };
+    return win.location.href;
   } catch {
     return undefined;
   }
 }
 
-/** How often a load the view started is looked at until its page has started. */
-const START_POLL_MS = 25;
+export interface FrameDriverOptions {
+  callbacks: () => Callbacks;
+  /** Real and proxy addresses of the site; the view's callers see only real ones. */
+  addresses: AddressMap;
+  /** Lines for the log panel about what the preview shows differently. */
+  note: (note: ViewNote) => void;
+  /** The app's window, where the pages' agents post to. */
+  appWindow?: Window;
+  probe?: (url: string) => Promise<boolean>;
+  siteNotes?: (proxyOrigin: string) => Promise<ReturnType<typeof parseSiteNotes>>;
+}
 
 /**
- * Drives one iframe as the app's browser view. Every page of the preview's
- * origin gets listeners for what can leave it (link clicks, also to new
- * windows, form submissions, `window.open`, and through the Navigation API the
- * location changes its scripts make); each goes to the navigation callback
- * first and happens only on 'navigate'. Pages of other origins cannot be
- * looked into: their links are out of the view's reach, as the frame's
- * same-origin rule demands.
+ * Drives one iframe as the app's browser view. The preview serves every page
+ * of the site (its own demo site, or another site through its proxy) with a
+ * page agent inside (./page_agent), which reports the page's start and finish
+ * and asks before a link, form, `window.open` or script leaves the page; the
+ * navigation callback decides, and only 'navigate' lets it happen. A page
+ * without an agent (a foreign site) cannot be looked into: its load is seen
+ * from outside only, and its links are out of the view's reach.
+ *
+ * Everything the app hands in or gets back is a real address; the frame
+ * loads the proxy addresses of the same pages.
  */
 export class FrameDriver {
   private frame: HTMLIFrameElement | undefined;
   private readonly history = new ViewHistory();
-  /** The load the view itself started, and whether it walks back. */
+  /** The load the view itself started (a real address), and whether it walks back. */
   private pending: { url: string; back: boolean } | undefined;
-  /** The page's listeners let this one navigation pass: the view started it. */
-  private ownNavigation: string | undefined;
-  /** By document: the frame's window object stays the same from page to page. */
-  private readonly hooked = new WeakSet<Document>();
-  private startWatch: ReturnType<typeof setInterval> | undefined;
+  /** The origin of the last page whose agent spoke; undefined while a page without one shows. */
+  private agentOrigin: string | undefined;
+  /** The view shows a foreign page: nothing tells of what it loads next but the frame. */
+  private showingForeign = false;
+  private readonly callbacks: () => Callbacks;
+  private readonly addresses: AddressMap;
+  private readonly note: (note: ViewNote) => void;
+  private readonly appWindow: Window;
+  private readonly probe: (url: string) => Promise<boolean>;
+  private readonly siteNotes: FrameDriverOptions['siteNotes'];
 
-  constructor(
-    private readonly callbacks: () => Callbacks,
-    private readonly onScriptSkipped: (url: string) => void,
-    private readonly probe: (url: string) => Promise<boolean> = probeUrl,
-  ) {}
+  constructor(options: FrameDriverOptions) {
+    this.callbacks = options.callbacks;
+    this.addresses = options.addresses;
+    this.note = options.note;
+    this.appWindow = options.appWindow ?? window;
+    this.probe = options.probe ?? probeUrl;
+    this.siteNotes = options.siteNotes ?? fetchSiteNotes;
+  }
 
   readonly controller: BrowserViewController = {
     loadUrl: async (url) => {
@@ -115,23 +125,34 @@ export class FrameDriver {
       if (previous !== undefined) this.go(previous, true);
     },
     runJavaScript: async (script) => {
-      const doc = this.requireFrame('runJavaScript').contentDocument;
-      // A page of another origin is out of the preview's reach; on the phone the script would run.
-      if (!doc) this.onScriptSkipped(this.history.current ?? 'about:blank');
-      else runAsOwnScript(doc, script);
+      const frame = this.requireFrame('runJavaScript');
+      const origin = this.agentOrigin;
+      // A page out of the preview's reach; on the phone the script would run (and its origin test stop it).
+      if (origin === undefined || !frame.contentWindow) {
+        this.note({ kind: 'script-skipped', url: this.history.current ?? 'about:blank' });
+        return;
+      }
+      // The script's origin tests name the site's real origins; in the frame the page has its proxy origin.
+      const command: AgentCommand = {
+        type: 'run',
+        script: this.addresses.rewrite(script, 'toProxied'),
+      };
+      // Delivered only while the frame shows a page of that origin.
+      frame.contentWindow.postMessage({ [AGENT_MARK]: true, ...command }, origin);
     },
   };
 
   attach(frame: HTMLIFrameElement): void {
     this.frame = frame;
     frame.addEventListener('load', this.onLoad);
+    this.appWindow.addEventListener('message', this.onMessage);
   }
 
   /** The view left the screen: from now on it loads nothing and reports nothing. */
   detach(): void {
     this.frame?.removeEventListener('load', this.onLoad);
+    this.appWindow.removeEventListener('message', this.onMessage);
     this.frame = undefined;
-    this.stopStartWatch();
   }
 
   private requireFrame(operation: BrowserViewOperation): HTMLIFrameElement {
@@ -142,39 +163,15 @@ export class FrameDriver {
   private go(url: string, back: boolean): void {
     const frame = this.requireFrame('loadUrl');
     const target = new URL(url).href;
+    const shown = this.addresses.toProxied(target);
     this.pending = { url: target, back };
-    this.ownNavigation = target;
+    frame.setAttribute(VIEW_LOAD_ATTRIBUTE, shown);
     // replace(): the preview page's own session history stays out of the view's.
-    if (frame.contentWindow) frame.contentWindow.location.replace(target);
-    else frame.src = target;
-    this.watchStart(frame);
+    if (frame.contentWindow) frame.contentWindow.location.replace(shown);
+    else frame.src = shown;
   }
 
-  /**
-   * On the phone a page is in the back history once it starts, whether or not
-   * it ever finishes. The frame tells only of finished loads; a starting page
-   * replaces the frame's document, so that is watched for until the load.
-   */
-  private watchStart(frame: HTMLIFrameElement): void {
-    this.stopStartWatch();
-    const before = frame.contentDocument;
-    this.startWatch = setInterval(() => {
-      const pending = this.pending;
-      if (this.frame !== frame || pending === undefined) return this.stopStartWatch();
-      const shown = readPage(frame.contentWindow)?.url;
-      // The same document under the new address: a move to an anchor, which fires no load.
-      if (frame.contentDocument === before && shown !== pending.url) return;
-      this.stopStartWatch();
-      if (!pending.back) this.history.commit(shown ?? pending.url);
-    }, START_POLL_MS);
-  }
-
-  private stopStartWatch(): void {
-    clearInterval(this.startWatch);
-    this.startWatch = undefined;
-  }
-
-  private ask(url: string, perform: () => void = () => this.go(url, false)): void {
+  private ask(url: string, perform: () => void): void {
     const approved = answerNavigation(
       { url, isMainFrame: true },
       (request) => this.callbacks().onNavigationRequest(request),
@@ -186,116 +183,167 @@ export class FrameDriver {
     if (approved) perform();
   }
 
-  private readonly onLoad = (): void => {
+  /** The real address of one a page reported, if it is of the origin that reported it. */
+  private realAddressFrom(url: string, origin: string): string | undefined {
+    return httpOrigin(url) === origin ? this.addresses.toReal(url) : undefined;
+  }
+
+  /** Pages of the app's own origin (the demo site) and of the proxy's origins have agents. */
+  private isAgentOrigin(origin: string): boolean {
+    return (
+      origin === this.appWindow.location.origin || this.addresses.realOrigin(origin) !== undefined
+    );
+  }
+
+  private readonly onMessage = (event: MessageEvent): void => {
     const frame = this.frame;
-    if (!frame) return;
-    const pending = this.pending;
-    this.pending = undefined;
-    this.ownNavigation = undefined;
-    this.stopStartWatch();
-    const page = readPage(frame.contentWindow);
-    // The empty document an iframe starts with is no page of the site.
-    if (page?.url === 'about:blank' && !pending) return;
-    if (page && frame.contentWindow) this.hook(frame.contentWindow as FrameWindow);
-    const outcome = classifyLoad(page?.url, pending?.url);
-    const { url } = outcome;
-    if (!pending?.back) this.history.commit(url);
-    const callbacks = this.callbacks();
-    if (outcome.kind === 'finished') callbacks.onPageFinished(url);
-    else {
-      void this.probe(url).then((reachable) => {
-        if (!this.frame) return;
-        if (reachable) callbacks.onPageFinished(url);
-        else callbacks.onResourceError(new WebResourceError(url, 'server unreachable'));
-      });
-    }
+    if (!frame || event.source !== frame.contentWindow || !this.isAgentOrigin(event.origin)) return;
+    const report = parseAgentReport(event.data);
+    if (report) this.handle(report, event.origin, frame);
   };
 
-  private hook(win: FrameWindow): void {
-    const doc = win.document;
-    if (this.hooked.has(doc)) return;
-    this.hooked.add(doc);
-    doc.addEventListener('click', (event) => this.onClick(event, win), true);
-    doc.addEventListener('submit', (event) => this.onSubmit(event as SubmitEvent, win), true);
-    win.open = (url?: string | URL) => {
-      if (url !== undefined && String(url) !== '') {
-        this.ask(new URL(String(url), win.location.href).href);
-      }
-      return null;
-    };
-    const nativeSubmit = win.HTMLFormElement.prototype.submit;
-    // form.submit() from a script fires no submit event.
-    const driver = this;
-    win.HTMLFormElement.prototype.submit = function submit(this: HTMLFormElement) {
-      driver.submitForm(this, null, win, nativeSubmit);
-    };
-    if ('navigation' in win && win.navigation) {
-      win.navigation.addEventListener('navigate', (event) => this.onNavigate(event));
+  private handle(report: AgentReport, origin: string, frame: HTMLIFrameElement): void {
+    if (report.type === 'note') {
+      this.note({ kind: report.note, detail: report.detail });
+      return;
+    }
+    if (report.type === 'navigate') {
+      const url = this.addresses.toReal(report.url);
+      const { submission } = report;
+      this.ask(url, () => {
+        if (submission === undefined) return this.go(url, false);
+        // The form goes from inside the page: only the page has its fields and method.
+        this.pending = { url, back: false };
+        const command: AgentCommand = { type: 'submit', submission };
+        frame.contentWindow?.postMessage({ [AGENT_MARK]: true, ...command }, origin);
+      });
+      return;
+    }
+    const url = this.realAddressFrom(report.url, origin);
+    if (url === undefined) return;
+    this.showingForeign = false;
+    // Every page with an agent, the proxy's stand-ins included, can run the app's scripts.
+    this.agentOrigin = origin;
+    const pending = this.pending;
+    switch (report.type) {
+      case 'started':
+        frame.removeAttribute(VIEW_LOAD_ATTRIBUTE);
+        // On the phone a page is in the back history once it starts, whether or not it finishes.
+        if (!pending?.back) this.history.commit(url);
+        return;
+      case 'finished':
+        this.pending = undefined;
+        if (!pending?.back) this.history.commit(url);
+        this.callbacks().onPageFinished(url);
+        if (this.addresses.realOrigin(origin) !== undefined) this.showSiteNotes(origin);
+        return;
+      case 'failed':
+        this.pending = undefined;
+        if (!pending?.back) this.history.commit(url);
+        this.note({ kind: 'unreachable', url, reason: report.reason });
+        this.callbacks().onResourceError(new WebResourceError(url, report.reason));
+        return;
+      case 'redirected':
+        this.decideRedirect(this.addresses.toReal(new URL(report.target, report.url).href));
+        return;
     }
   }
 
-  private onClick(event: MouseEvent, win: FrameWindow): void {
-    if (event.defaultPrevented || event.button !== 0) return;
-    const target = event.target as Partial<Element> | null;
-    const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null | undefined;
-    if (!link) return;
-    const href = link.href;
-    if (/^javascript:/i.test(href) || isSameDocument(href, win.location.href)) return;
-    event.preventDefault();
-    this.ask(href);
+  /**
+   * Android's web view asks the app about every redirect of the main frame
+   * and, when told no, stays on the page it showed. The frame here has
+   * already left that page for the proxy's stand-in, so it is shown again.
+   */
+  private decideRedirect(target: string): void {
+    const before = this.history.current;
+    const request: NavigationRequest = { url: target, isMainFrame: true };
+    let decision: NavigationDecision | Promise<NavigationDecision>;
+    try {
+      decision = this.callbacks().onNavigationRequest(request);
+    } catch (error) {
+      leaveUncaught(error);
+      return;
+    }
+    void Promise.resolve(decision).then((answer) => {
+      if (!this.frame) return;
+      if (answer === 'navigate') return this.go(target, false);
+      const origin = httpOrigin(target);
+      const configured =
+        origin !== undefined &&
+        (origin === this.appWindow.location.origin ||
+          this.addresses.proxiedOrigin(origin) !== undefined);
+      if (!configured) this.note({ kind: 'redirect-outside', url: target });
+      if (before !== undefined) this.go(before, true);
+    }, leaveUncaught);
   }
 
-  private onSubmit(event: SubmitEvent, win: FrameWindow): void {
-    if (event.defaultPrevented) return;
-    const form = event.target as HTMLFormElement;
-    const submitter = event.submitter as Submitter | null;
-    if (this.submitForm(form, submitter, win, win.HTMLFormElement.prototype.submit)) {
-      event.preventDefault();
-    }
+  private showSiteNotes(proxyOrigin: string): void {
+    this.siteNotes?.(proxyOrigin).then((notes) => {
+      if (this.frame) for (const note of notes) this.note(note);
+    }, leaveUncaught);
   }
 
-  /** Asks before a form leaves the page; answers false for a dialog form, which stays. */
-  private submitForm(
-    form: HTMLFormElement,
-    submitter: Submitter | null,
-    win: FrameWindow,
-    nativeSubmit: () => void,
-  ): boolean {
-    const method = (submitter?.getAttribute('formmethod') ?? form.method).toLowerCase();
-    if (method === 'dialog') return false;
-    const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
-    if (method === 'get') {
-      const fields = [...new win.FormData(form, submitter ?? undefined)].map(
-        ([name, value]): [string, string] => [name, typeof value === 'string' ? value : value.name],
-      );
-      this.ask(formGetUrl(action, fields));
-      return true;
+  /** Pages on the app's own origin and the proxy's have agents; anything else is foreign. */
+  private isForeign(url: string): boolean {
+    const origin = httpOrigin(this.addresses.toProxied(url));
+    return origin === undefined || !this.isAgentOrigin(origin);
+  }
+
+  /**
+   * A load event. A page with an agent tells everything itself, and its load
+   * event may come late (after the view has moved on), so only two kinds of
+   * load are taken from here: a page of the app's own origin without an agent
+   * (which the view can read), and a foreign page the view loaded.
+   */
+  private readonly onLoad = (): void => {
+    const frame = this.frame;
+    const win = frame?.contentWindow ?? null;
+    if (!frame) return;
+    const pending = this.pending;
+    const readable = readableAddress(win);
+    if (readable !== undefined) {
+      if (hasPageAgent(win) || (readable === 'about:blank' && !pending)) return;
+      this.loadedWithoutAgent(readable, pending, true);
+      return;
     }
-    const target = new URL(action).href;
-    this.ask(target, () => {
-      if (submitter?.name) {
-        const field = form.ownerDocument.createElement('input');
-        field.type = 'hidden';
-        field.name = submitter.name;
-        field.value = submitter.value;
-        form.appendChild(field);
-      }
-      this.pending = { url: target, back: false };
-      this.ownNavigation = target;
-      form.target = '_self';
-      nativeSubmit.call(form);
-      if (this.frame) this.watchStart(this.frame);
+    if (pending && this.isForeign(pending.url)) {
+      this.loadedWithoutAgent(pending.url, pending, false);
+      return;
+    }
+    // A foreign page went on by itself: on the phone the navigation policy would have been asked.
+    if (!pending && this.showingForeign) this.note({ kind: 'foreign-page' });
+  };
+
+  private loadedWithoutAgent(
+    shown: string,
+    pending: { url: string; back: boolean } | undefined,
+    readable: boolean,
+  ): void {
+    const url = this.addresses.toReal(shown);
+    this.pending = undefined;
+    this.agentOrigin = undefined;
+    this.showingForeign = !readable;
+    this.frame?.removeAttribute(VIEW_LOAD_ATTRIBUTE);
+    if (!pending?.back) this.history.commit(url);
+    const callbacks = this.callbacks();
+    // A page the view can read has loaded; an error status is a finished page too, as on the phone.
+    if (readable) {
+      callbacks.onPageFinished(url);
+      return;
+    }
+    void this.probe(url).then((reachable) => {
+      if (!this.frame) return;
+      if (reachable) callbacks.onPageFinished(url);
+      else callbacks.onResourceError(new WebResourceError(url, 'server unreachable'));
     });
-    return true;
   }
+}
 
-  private onNavigate(event: NavigateEvent): void {
-    const url = event.destination.url;
-    if (url === this.ownNavigation) return;
-    // Scrolling to an anchor and reloads stay in the page; what cannot be stopped is seen at its load.
-    if (event.hashChange || !event.cancelable) return;
-    if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
-    event.preventDefault();
-    this.ask(url);
+/** Whether a page of the app's own origin runs the agent (a foreign one cannot be asked). */
+function hasPageAgent(win: Window | null): boolean {
+  try {
+    return win !== null && PAGE_AGENT_PRESENT in win;
+  } catch {
+    return false;
   }
 }

@@ -1,4 +1,5 @@
-import { classifyLoad, formGetUrl, isSameDocument, ViewHistory } from './frame_navigation';
+import { ViewHistory } from './frame_navigation';
+import { formGetUrl, isSameDocument } from './page_agent';
 
 describe('ViewHistory', () => {
   test('walks back through the finished pages and stops at the first', () => {
@@ -38,20 +39,4 @@ test.each([
   ['http://h/b#c', 'http://h/a', false],
 ])('%s from %s stays in the document: %s', (target, current, same) => {
   expect(isSameDocument(target, current)).toBe(same);
-});
-
-describe('classifyLoad', () => {
-  test('a page of the own origin has finished, under the address it shows', () => {
-    expect(classifyLoad('http://h/site/weiter.html', 'http://h/site/alt.html')).toEqual({
-      kind: 'finished',
-      url: 'http://h/site/weiter.html',
-    });
-  });
-
-  test('a page out of reach is probed under the requested address', () => {
-    expect(classifyLoad(undefined, 'https://example.org/')).toEqual({
-      kind: 'probe',
-      url: 'https://example.org/',
-    });
-  });
 });

@@ -29,19 +29,6 @@ export class ViewHistory {
   }
 }
 
-/** The address a GET form submission loads: the action with its query replaced by the fields. */
-export function formGetUrl(action: string, fields: [string, string][]): string {
-  const url = new URL(action);
-  url.search = new URLSearchParams(fields).toString();
-  return url.href;
-}
-
-/** True when `target` differs from `current` only in its fragment: the page only scrolls. */
-export function isSameDocument(target: string, current: string): boolean {
-  const strip = (url: string) => url.replace(/#.*$/, '');
-  return target.includes('#') && strip(target) === strip(current);
-}
-
 /** A main-frame load that did not give a page. */
 export class WebResourceError extends Error {
   constructor(
@@ -51,25 +38,4 @@ export class WebResourceError extends Error {
     super(`Loading ${url} failed: ${reason}`);
     this.name = 'WebResourceError';
   }
-}
-
-/** What a finished load of the frame amounts to. */
-export type LoadOutcome =
-  | { kind: 'finished'; url: string }
-  /** Another origin's page: the view cannot look into it and has to ask the network. */
-  | { kind: 'probe'; url: string };
-
-/**
- * Classifies a load from what the frame shows: `shownUrl` is undefined when
- * the page is of another origin (an error page of the browser counts as
- * such). A page the server answered with an error status (404, 500) has
- * finished, as on the phone: Android's web view reports only loads that got
- * no answer at all as resource errors, and shows the server's error page.
- */
-export function classifyLoad(
-  shownUrl: string | undefined,
-  requestedUrl: string | undefined,
-): LoadOutcome {
-  if (shownUrl === undefined) return { kind: 'probe', url: requestedUrl ?? 'about:blank' };
-  return { kind: 'finished', url: shownUrl };
 }

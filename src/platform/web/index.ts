@@ -34,7 +34,7 @@ export function installWebPlatform(win: Window = window): DeviceChannel {
   const transport = windowTransport(win);
   let launch;
   try {
-    launch = parseLaunchState(win.location.search);
+    launch = parseLaunchState(win.location.search, win.location.port);
   } catch (error) {
     transport.post({ type: 'log', kind: 'error', text: String(error) });
     launch = parseLaunchState('');
@@ -46,7 +46,7 @@ export function installWebPlatform(win: Window = window): DeviceChannel {
     ui: expoUserInterface,
     assets: createWebAssets(),
     packageInfo: createWebPackageInfo(channel),
-    splash: createWebSplash(win.document),
+    splash: createWebSplash(win.document, channel.splash),
     firebaseCore: webFirebaseCore,
     errorReporting: errorReporting.client,
     storage: createWebStorage(win.localStorage),
