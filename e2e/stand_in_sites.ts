@@ -244,7 +244,9 @@ export async function startStandInSites(): Promise<StandInSites> {
   for (const [packageName, site, signInSite] of envFiles) {
     const lines = [
       `MAIN_URL=${site}/`,
-      `FIRST_REGISTER_URL=${site}/`,
+      // Its own address: every page that contains it counts as the registration page, which is
+      // never opened again after a restart.
+      `FIRST_REGISTER_URL=${site}/?willkommen`,
       `LOGIN_URL=${signInSite}/login`,
       `AUTHENTICATE_URL=${signInSite}/authenticate`,
       `LOGOUT_URL=${site}/abmelden`,
