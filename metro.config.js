@@ -2,6 +2,8 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const { withSentryResolver } = require('@sentry/react-native/metro');
 
+const { withOwnEnvFileOnly } = require('./metro/variant_env_files');
+
 const config = getDefaultConfig(__dirname);
 config.resolver.sourceExts.push('env');
 config.transformer.babelTransformerPath = require.resolve('./metro/env_text_transformer.js');
@@ -22,4 +24,4 @@ withReplay.resolver.resolveRequest = (context, moduleName, platform) => {
   return sentryResolve(context, moduleName, platform);
 };
 
-module.exports = withReplay;
+module.exports = withOwnEnvFileOnly(withReplay);
