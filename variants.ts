@@ -52,6 +52,12 @@ export interface Variant {
   sentryProject?: string;
   icon: VariantIcon;
   splash: VariantSplash;
+  /**
+   * The status bar's icon for push messages: a PNG, white on transparent,
+   * 96 × 96 px (Android draws it from its alpha channel alone). A release
+   * needs one: without it Android shows the launcher icon as a white square.
+   */
+  notificationIcon?: string;
   /** Shown to users in the store and the system's app info, e.g. `1.2.0`. */
   versionName: string;
   /** The store's version counter: a whole number, higher for every upload of this variant. */

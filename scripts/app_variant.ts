@@ -4,11 +4,22 @@ import { variants, type Variant } from '../variants';
 export const DEFAULT_VARIANT = 'demo';
 
 export class UnknownVariantError extends Error {
-  constructor(name: string, known: readonly Pick<Variant, 'name'>[]) {
+  constructor(what: string, name: string, known: readonly Pick<Variant, 'name'>[]) {
     const names = known.map((variant) => variant.name).join(', ');
-    super(`APP_VARIANT "${name}" is not a variant in variants.ts (known: ${names})`);
+    super(`${what} "${name}" is not a variant in variants.ts (known: ${names})`);
     this.name = 'UnknownVariantError';
   }
+}
+
+/** The variant called `name`; `what` says where the name came from (`--variant`, `APP_VARIANT`). */
+export function variantNamed(
+  name: string,
+  what: string,
+  list: readonly Variant[] = variants,
+): Variant {
+  const variant = list.find((candidate) => candidate.name === name);
+  if (!variant) throw new UnknownVariantError(what, name, list);
+  return variant;
 }
 
 /**
@@ -20,8 +31,5 @@ export function appVariant(
   env: Readonly<Record<string, string | undefined>> = process.env,
   list: readonly Variant[] = variants,
 ): Variant {
-  const name = env.APP_VARIANT ?? DEFAULT_VARIANT;
-  const variant = list.find((candidate) => candidate.name === name);
-  if (!variant) throw new UnknownVariantError(name, list);
-  return variant;
+  return variantNamed(env.APP_VARIANT ?? DEFAULT_VARIANT, 'APP_VARIANT', list);
 }

@@ -18,6 +18,7 @@ import { variants, type Variant } from '../variants';
 import { checkAndroidProject, type GeneratedFiles } from './android_project_check';
 import { checkStoreBuild, checkVariantBranding } from './android_store_check';
 import { readEnvFileText } from './env_file_text';
+import { missingFirebaseFile, normalised } from './firebase_file';
 import { FileReadError, readFileNamed } from './file_reading';
 import { TemporaryFolders } from './temporary_folders';
 
@@ -131,12 +132,19 @@ async function checkVariant(variant: Variant, keep: boolean): Promise<VariantRes
     for (const { file, message } of checkVariantBranding(variant, readRepoFile)) {
       messages.push(`${file}: ${message}`);
     }
-    await prebuild(dir, variant);
     const googleServicesPath = path.resolve(ROOT, variant.googleServicesFile);
-    const googleServicesJson = existsSync(googleServicesPath)
-      ? readFileNamed(googleServicesPath, variant.googleServicesFile).toString('utf8')
-      : '';
-    if (!existsSync(googleServicesPath)) messages.push(`${variant.googleServicesFile}: missing`);
+    // Prebuild would stop on it with a long stack trace that names the file only deep inside.
+    if (!existsSync(googleServicesPath)) {
+      messages.push(
+        `${normalised(variant.googleServicesFile)}: ${missingFirebaseFile(variant.packageName)}`,
+      );
+      return { variant, messages, seconds: (performance.now() - started) / 1000 };
+    }
+    await prebuild(dir, variant);
+    const googleServicesJson = readFileNamed(
+      googleServicesPath,
+      variant.googleServicesFile,
+    ).toString('utf8');
     const files = readGenerated(path.join(dir, 'android'));
     const problems = [
       ...(await checkAndroidProject({
