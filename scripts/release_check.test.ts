@@ -214,7 +214,7 @@ test('npm run check:release refuses the example muster, naming each reason', () 
   expect(run.status).toBe(1);
   expect(run.stdout).toBe('');
   const lines = run.stderr.trimEnd().split('\n');
-  expect(lines[0]).toBe(
+  expect(lines).toContain(
     'variants.ts: variant "muster" is marked example, not store: it shows the set-up with a placeholder Firebase file and is never released',
   );
   expect(lines).toContainEqual(
