@@ -24,13 +24,11 @@ import {
   withVariantEntry,
 } from './new_variant_files';
 import {
-  fieldProblem,
-  FLAGS,
+  askForMissing,
   NewVariantArgumentError,
   newVariantOf,
   parseNewVariantArgs,
   QUESTIONS,
-  siteAddress,
   type Existing,
   type Field,
   type NewVariant,
@@ -46,34 +44,25 @@ const existing: Existing = {
   exists: (file) => existsSync(path.join(ROOT, file)),
 };
 
-/** Asks for each missing value until it passes; the site address is checked with the purpose. */
-async function askForMissing(
+async function askInTerminal(
   given: Partial<Record<Field, string>>,
 ): Promise<Partial<Record<Field, string>>> {
   const prompt = createInterface({ input: process.stdin, output: process.stdout });
-  const answers = { ...given };
+  // The line iterator keeps lines typed ahead of their question, which question() drops.
+  const lines = prompt[Symbol.asyncIterator]();
+  const ask = async (question: string) => {
+    prompt.setPrompt(question);
+    prompt.prompt();
+    const line = await lines.next();
+    if (line.done)
+      throw new NewVariantArgumentError('the input ended before every value was given');
+    return line.value;
+  };
   try {
-    for (const field of Object.keys(QUESTIONS) as (keyof typeof QUESTIONS)[]) {
-      while (answers[field] === undefined) {
-        const answer = (await prompt.question(QUESTIONS[field])).trim();
-        const problem =
-          field === 'site'
-            ? (() => {
-                const site = siteAddress(
-                  answer,
-                  (answers.purpose ?? 'store') as NewVariant['purpose'],
-                );
-                return 'refused' in site ? site.refused : undefined;
-              })()
-            : fieldProblem(field, answer, existing);
-        if (problem) console.error(problem.replace(`${FLAGS[field]} `, ''));
-        else answers[field] = answer;
-      }
-    }
+    return await askForMissing(given, existing, ask, console.error);
   } finally {
     prompt.close();
   }
-  return answers;
 }
 
 async function formatted(file: string, text: string): Promise<string> {
@@ -151,7 +140,7 @@ function leftToDo(variant: NewVariant): string[] {
 async function main(args: string[]): Promise<number> {
   let given = parseNewVariantArgs(args);
   const missing = (Object.keys(QUESTIONS) as Field[]).some((field) => given[field] === undefined);
-  if (missing && process.stdin.isTTY && process.stdout.isTTY) given = await askForMissing(given);
+  if (missing && process.stdin.isTTY && process.stdout.isTTY) given = await askInTerminal(given);
   const checked = newVariantOf(given, existing);
   if ('refused' in checked) {
     for (const refusal of checked.refused) console.error(`new-variant: ${refusal}`);

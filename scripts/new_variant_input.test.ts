@@ -1,4 +1,5 @@
 import {
+  askForMissing,
   newVariantOf,
   parseNewVariantArgs,
   siteAddress,
@@ -184,4 +185,42 @@ describe('the site address', () => {
       refused: expect.stringContaining('the release build of a variant marked example refuses'),
     });
   });
+});
+
+test('asks for each missing value in turn, again after a refused answer, and keeps the given ones', async () => {
+  const answers = [
+    'Verein',
+    'verein',
+    'de.new.app',
+    ' de.verein.app ',
+    'http://www.verein.de/',
+    'https://www.verein.de/',
+    'TSV Verein',
+  ];
+  const asked: string[] = [];
+  const told: string[] = [];
+  const given = await askForMissing(
+    { colour: '#1E5631' },
+    EXISTING,
+    async (question) => {
+      asked.push(question);
+      return answers.shift() ?? '';
+    },
+    (refusal) => told.push(refusal),
+  );
+  expect(given).toEqual({ ...GIVEN, colour: '#1E5631' });
+  expect(asked.map((question) => question.split(' (')[0])).toEqual([
+    'Variant name, short, lower case',
+    'Variant name, short, lower case',
+    'Android package name',
+    'Android package name',
+    "The site's address, the folder of its main page",
+    "The site's address, the folder of its main page",
+    'Name under the launcher icon',
+  ]);
+  expect(told).toEqual([
+    expect.stringContaining('--name "Verein" is not a variant name'),
+    expect.stringContaining('"new" is a word Java or Kotlin reserve'),
+    expect.stringContaining('--site "http://www.verein.de/" is plain http'),
+  ]);
 });

@@ -256,3 +256,30 @@ export function newVariantOf(
     },
   };
 }
+
+/**
+ * Asks for each value missing from `given` until the answer passes, telling
+ * why one does not; the site address is checked with the purpose given.
+ */
+export async function askForMissing(
+  given: Partial<Record<Field, string>>,
+  existing: Existing,
+  ask: (question: string) => Promise<string>,
+  tell: (refusal: string) => void,
+): Promise<Partial<Record<Field, string>>> {
+  const answers = { ...given };
+  const purpose = (given.purpose ?? 'store') as VariantPurpose;
+  for (const field of Object.keys(QUESTIONS) as (keyof typeof QUESTIONS)[]) {
+    while (answers[field] === undefined) {
+      const answer = (await ask(QUESTIONS[field])).trim();
+      let problem: string | undefined;
+      if (field === 'site') {
+        const site = siteAddress(answer, purpose);
+        problem = 'refused' in site ? site.refused : undefined;
+      } else problem = fieldProblem(field, answer, existing);
+      if (problem) tell(problem);
+      else answers[field] = answer;
+    }
+  }
+  return answers;
+}
