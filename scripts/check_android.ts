@@ -10,7 +10,7 @@
  * per problem and exits 1 when there is any.
  */
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, symlinkSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseEnv } from '../src/config/env_parser';
@@ -20,21 +20,10 @@ import { checkStoreBuild, checkVariantBranding } from './android_store_check';
 import { readEnvFileText } from './env_file_text';
 import { missingFirebaseFile, normalised } from './firebase_file';
 import { FileReadError, readFileNamed } from './file_reading';
+import { copyProject } from './project_copy';
 import { TemporaryFolders } from './temporary_folders';
 
 const ROOT = path.resolve(__dirname, '..');
-
-/** Top-level entries that prebuild does not read; node_modules is linked, not copied. */
-const NOT_COPIED = new Set([
-  'node_modules',
-  '.git',
-  'android',
-  'ios',
-  '.expo',
-  'coverage',
-  'test-results',
-  'tmp',
-]);
 
 /** Generated files the checks read as text; everything else is only listed. */
 const TEXT_FILE = /\.(xml|gradle|json|kt|java|properties)$/;
@@ -60,13 +49,9 @@ interface VariantResult {
   seconds: number;
 }
 
-function copyProject(variant: Variant): string {
+function copyOfProject(variant: Variant): string {
   const dir = temporary.create(`check-android-${variant.name}-`);
-  for (const entry of readdirSync(ROOT)) {
-    if (NOT_COPIED.has(entry) || entry.startsWith('dist')) continue;
-    cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
-  }
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  copyProject(ROOT, dir);
   return dir;
 }
 
@@ -122,7 +107,7 @@ function readMainUrl(variant: Variant): string {
 
 async function checkVariant(variant: Variant, keep: boolean): Promise<VariantResult> {
   const started = performance.now();
-  const dir = copyProject(variant);
+  const dir = copyOfProject(variant);
   const messages: string[] = [];
   const readRepoFile = (file: string) => {
     const full = path.resolve(ROOT, file);
