@@ -66,7 +66,9 @@ test("the README's command adds a variant that passes the checks, and names what
     expect(added.stdout).toMatch(new RegExp(`^\\d\\. ${left} `, 'm'));
   }
 
-  const typed = run('npx tsc --noEmit --ignoreConfig --strict --skipLibCheck --types node variants.ts');
+  const typed = run(
+    'npx tsc --noEmit --ignoreConfig --strict --skipLibCheck --types node variants.ts',
+  );
   expect(typed.stdout + typed.stderr).toBe('');
   const tests = run('npx jest --ci --findRelatedTests variants.ts eas.json');
   expect(tests.stderr).toMatch(/^Tests: +\d+ passed, \d+ total$/m);
