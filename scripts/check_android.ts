@@ -20,6 +20,7 @@ import { checkStoreBuild, checkVariantBranding } from './android_store_check';
 import { readEnvFileText } from './env_file_text';
 import { missingFirebaseFile, normalised } from './firebase_file';
 import { FileReadError, readFileNamed } from './file_reading';
+import { OFFLINE_EXPO_ENV } from './offline_expo_env';
 import { copyProject } from './project_copy';
 import { TemporaryFolders } from './temporary_folders';
 
@@ -57,14 +58,7 @@ function copyOfProject(variant: Variant): string {
 
 function prebuild(dir: string, variant: Variant): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  const env = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    SENTRYCLI_SKIP_DOWNLOAD: '1',
-    APP_VARIANT: variant.name,
-  };
+  const env = { ...process.env, ...OFFLINE_EXPO_ENV, APP_VARIANT: variant.name };
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,

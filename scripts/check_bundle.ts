@@ -14,6 +14,7 @@ import { variantNamed } from './app_variant';
 import { bundleEnvVerdict } from './bundle_env_check';
 import { readEnvFiles } from './env_files';
 import { readFileNamed } from './file_reading';
+import { OFFLINE_EXPO_ENV } from './offline_expo_env';
 import { TemporaryFolders } from './temporary_folders';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -24,14 +25,7 @@ const temporary = new TemporaryFolders();
 function exportBundle(variant: string): Promise<string> {
   const dir = temporary.create(`check-bundle-${variant}-`);
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  const env = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    SENTRYCLI_SKIP_DOWNLOAD: '1',
-    APP_VARIANT: variant,
-  };
+  const env = { ...process.env, ...OFFLINE_EXPO_ENV, APP_VARIANT: variant };
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { variants } from '../variants';
 import { clientPackageNames, firebaseFileProblems } from './firebase_file';
-import { realLookingFirebaseFile } from './firebase_fixture';
+import { realLookingFirebaseFile } from './verein_fixture';
 
 const VARIANT = { packageName: 'de.verein.app' };
 const REAL = JSON.parse(realLookingFirebaseFile('de.verein.app'));

@@ -27,7 +27,8 @@ export function normalised(file: string): string {
   return file.replace(/^\.\//, '');
 }
 
-function field(json: unknown, ...keys: string[]): unknown {
+/** The value at `keys` in parsed JSON, undefined where a step is missing or no object. */
+export function jsonField(json: unknown, ...keys: string[]): unknown {
   let value = json;
   for (const key of keys) {
     value =
@@ -44,7 +45,7 @@ interface Client {
 }
 
 function clients(json: unknown): Client[] {
-  const list = field(json, 'client');
+  const list = jsonField(json, 'client');
   return Array.isArray(list) ? (list as Client[]) : [];
 }
 
@@ -87,8 +88,8 @@ export function firebaseFileProblems(
     ];
   }
   const signs: string[] = [];
-  const projectId = field(json, 'project_info', 'project_id');
-  const projectNumber = field(json, 'project_info', 'project_number');
+  const projectId = jsonField(json, 'project_info', 'project_id');
+  const projectNumber = jsonField(json, 'project_info', 'project_number');
   if (typeof projectId !== 'string' || projectId === '') signs.push('no project_info.project_id');
   else if (PLACEHOLDER.test(projectId)) signs.push(`project id "${projectId}"`);
   if (typeof projectNumber !== 'string' || !/^\d+$/.test(projectNumber)) {

@@ -10,7 +10,8 @@ import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { realLookingFirebaseFile } from './firebase_fixture';
+import { realLookingFirebaseFile } from './verein_fixture';
+import { OFFLINE_EXPO_ENV } from './offline_expo_env';
 import { copyProject } from './project_copy';
 import { readmeBlock } from './readme_blocks';
 
@@ -20,10 +21,7 @@ let copy: string;
 
 const ENV: NodeJS.ProcessEnv = {
   ...process.env,
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  SENTRYCLI_SKIP_DOWNLOAD: '1',
+  ...OFFLINE_EXPO_ENV,
   GIT_AUTHOR_NAME: 'Test',
   GIT_AUTHOR_EMAIL: 'test@example.org',
   GIT_COMMITTER_NAME: 'Test',

@@ -33,6 +33,7 @@ import {
   type Field,
   type NewVariant,
 } from './new_variant_input';
+import { OFFLINE_EXPO_ENV } from './offline_expo_env';
 import { releaseTag } from './release_tags';
 import { initialsOf, launcherArtwork, notificationArtwork, renderPngs } from './variant_artwork';
 
@@ -106,13 +107,7 @@ function runCheck(script: string, args: string[]): Promise<boolean> {
     const child = spawn(process.execPath, [TSX, script, ...args], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        SENTRYCLI_SKIP_DOWNLOAD: '1',
-      },
+      env: { ...process.env, ...OFFLINE_EXPO_ENV },
     });
     child.on('error', reject);
     child.on('close', (code) => resolve(code === 0));

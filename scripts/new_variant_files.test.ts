@@ -17,6 +17,7 @@ import {
   withVariantEntry,
 } from './new_variant_files';
 import type { NewVariant } from './new_variant_input';
+import { VEREIN_VARIANT } from './verein_fixture';
 
 const ROOT = path.resolve(__dirname, '..');
 const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
@@ -58,21 +59,7 @@ test("the entry comes last in variants.ts's list, with every field and the text 
   const before = variantsOf(read('variants.ts'));
   const after = variantsOf(withVariantEntry(read('variants.ts'), variantEntry(VEREIN)));
   expect(after.slice(0, -1)).toEqual(before);
-  expect(after.at(-1)).toEqual({
-    name: 'verein',
-    packageName: 'de.verein.app',
-    purpose: 'store',
-    displayName: "TSV 'Verein' \\ Nord",
-    googleServicesFile: './firebase/verein/google-services.json',
-    icon: {
-      foregroundImage: './assets/variants/verein/icon-foreground.png',
-      backgroundColour: '#1E5631',
-    },
-    splash: { image: './assets/variants/verein/splash.png', backgroundColour: '#1E5631' },
-    notificationIcon: './assets/variants/verein/notification-icon.png',
-    versionName: '1.0.0',
-    versionCode: 1,
-  });
+  expect(after.at(-1)).toEqual({ ...VEREIN_VARIANT, displayName: "TSV 'Verein' \\ Nord" });
 });
 
 test('the entry goes into the list, past brackets in strings and comments, after a last comma or none', () => {

@@ -3,26 +3,12 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Variant } from '../variants';
-import { realLookingFirebaseFile } from './firebase_fixture';
+import { realLookingFirebaseFile, VEREIN_VARIANT } from './verein_fixture';
 import { checkRelease, type ReleaseCheckInput } from './release_check';
 
 const ROOT = path.resolve(__dirname, '..');
 
-const VEREIN: Variant = {
-  name: 'verein',
-  packageName: 'de.verein.app',
-  purpose: 'store',
-  displayName: 'TSV Verein',
-  googleServicesFile: './firebase/verein/google-services.json',
-  icon: {
-    foregroundImage: './assets/variants/verein/icon-foreground.png',
-    backgroundColour: '#1E5631',
-  },
-  splash: { image: './assets/variants/verein/splash.png', backgroundColour: '#1E5631' },
-  notificationIcon: './assets/variants/verein/notification-icon.png',
-  versionName: '1.0.0',
-  versionCode: 2,
-};
+const VEREIN: Variant = { ...VEREIN_VARIANT, versionName: '1.1.0', versionCode: 2 };
 
 const ENV = [
   'MAIN_URL=https://www.verein.de/',
@@ -200,17 +186,17 @@ test.each<[Variant['purpose'], string]>([
   ]);
 });
 
+/** `npm run check:release -- --variant <name>` in this repository. */
+function checkReleaseOf(name: string) {
+  const tsx = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  return spawnSync(process.execPath, [tsx, 'scripts/check_release.ts', '--variant', name], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+}
+
 test('npm run check:release refuses the example muster, naming each reason', () => {
-  const run = spawnSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      'scripts/check_release.ts',
-      '--variant',
-      'muster',
-    ],
-    { cwd: ROOT, encoding: 'utf8' },
-  );
+  const run = checkReleaseOf('muster');
   expect(run.status).toBe(1);
   expect(run.stdout).toBe('');
   const lines = run.stderr.trimEnd().split('\n');
@@ -226,16 +212,7 @@ test('npm run check:release refuses the example muster, naming each reason', () 
 });
 
 test('npm run check:release names an unknown variant and the known ones', () => {
-  const run = spawnSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      'scripts/check_release.ts',
-      '--variant',
-      'no-such-club',
-    ],
-    { cwd: ROOT, encoding: 'utf8' },
-  );
+  const run = checkReleaseOf('no-such-club');
   expect(run.status).toBe(2);
   expect(run.stderr).toMatch(
     /^--variant "no-such-club" is not a variant in variants\.ts \(known: demo, muster/,

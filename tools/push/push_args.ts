@@ -2,7 +2,7 @@
  * The arguments of `npm run push`, checked before anything is sent: each
  * refusal names the argument at fault.
  */
-import { refusalOfPushLink } from '../../src/services/push_link';
+import { decidePushLink } from '../../src/services/push_link';
 
 export const USAGE = [
   'usage: npm run push -- --variant <name> --token <device token> --title <text> --body <text> [--link <https URL>]',
@@ -86,8 +86,7 @@ export function parsePushArgs(args: readonly string[]): PushArgs {
 
 /** The app loads only absolute http(s) URLs; anything else it refuses. */
 function checkLink(link: string): void {
-  const refusal = refusalOfPushLink(link);
-  if (refusal !== undefined || !/^https?:\/\/[^/?#]/i.test(link)) {
+  if (decidePushLink(link).action === 'refuse' || !/^https?:\/\/[^/?#]/i.test(link)) {
     throw new PushArgumentError(
       `--link "${link}" is no absolute http(s) URL (such as https://www.example.org/news/); ` +
         'the app refuses every other link',
