@@ -18,6 +18,8 @@ import { readmeBlock } from './readme_blocks';
 const ROOT = path.resolve(__dirname, '..');
 
 let copy: string;
+let NAME = 'verein';
+let PACKAGE = 'de.verein.app';
 
 const ENV: NodeJS.ProcessEnv = {
   ...process.env,
@@ -47,15 +49,29 @@ beforeAll(() => {
   // check:release reads release tags: a repository of its own, with one commit.
   const init = run('git init -q && git add -A && git commit -q -m copy');
   expect(init.stderr).toBe('');
+  // The README's example, unless the repository has that variant by now. Read
+  // in the copy: importing variants.ts here would make this test one of those
+  // the copy's related-test run below picks, and so run itself again.
+  const listed = run(`npx tsx -e "console.log(JSON.stringify(require('./variants').variants))"`);
+  const taken = (JSON.parse(listed.stdout) as { name: string; packageName: string }[]).some(
+    (variant) => variant.name === NAME || variant.packageName === PACKAGE,
+  );
+  if (taken) [NAME, PACKAGE] = ['readme-check', 'de.readmecheck.app'];
 });
 
 afterAll(() => rmSync(copy, { recursive: true, force: true }));
 
 test("the README's command adds a variant that passes the checks, and names what is left", () => {
-  const added = run(readmeBlock('sh', 'npm run new-variant'));
+  const command = readmeBlock('sh', 'npm run new-variant');
+  expect(command).toContain('--name verein --package de.verein.app');
+  const added = run(
+    command.replace('--name verein --package de.verein.app', `--name ${NAME} --package ${PACKAGE}`),
+  );
   expect(added.stderr).toBe('');
   expect(added.status).toBe(0);
-  expect(added.stdout).toContain('check-env: 3 env file(s) match 3 variant(s), no problems');
+  expect(added.stdout).toMatch(
+    /^check-env: (\d+) env file\(s\) match \1 variant\(s\), no problems$/m,
+  );
   expect(added.stdout).toMatch(
     /^check:android: 1 variant\(s\) generated and checked, no problems/m,
   );
@@ -74,40 +90,42 @@ test("the README's command adds a variant that passes the checks, and names what
 });
 
 test('check:release refuses the placeholder Firebase file alone, then releases with a real one', () => {
-  const refused = run('npm run --silent check:release -- --variant verein');
+  const refused = run(`npm run --silent check:release -- --variant ${NAME}`);
   expect(refused.status).toBe(1);
   expect(refused.stderr.trimEnd().split('\n')).toEqual([
     expect.stringMatching(
-      /^firebase\/verein\/google-services\.json: is a placeholder \(project id "site-shell-verein-placeholder";/,
+      new RegExp(
+        `^firebase/${NAME}/google-services\\.json: is a placeholder \\(project id "site-shell-${NAME}-placeholder";`,
+      ),
     ),
-    'check:release: verein cannot be released: 1 problem(s)',
+    `check:release: ${NAME} cannot be released: 1 problem(s)`,
   ]);
 
   writeFileSync(
-    path.join(copy, 'firebase', 'verein', 'google-services.json'),
-    realLookingFirebaseFile('de.verein.app'),
+    path.join(copy, 'firebase', NAME, 'google-services.json'),
+    realLookingFirebaseFile(PACKAGE),
   );
-  const released = run('npm run --silent check:release -- --variant verein');
+  const released = run(`npm run --silent check:release -- --variant ${NAME}`);
   expect(released.stderr).toBe('');
   expect(released.stdout).toBe(
-    'check:release: verein (de.verein.app) can be released as verein/v1.0.0+1\n',
+    `check:release: ${NAME} (${PACKAGE}) can be released as ${NAME}/v1.0.0+1\n`,
   );
 });
 
 test('without a Firebase file, check:android and check:release name it in one line with the console step', () => {
-  unlinkSync(path.join(copy, 'firebase', 'verein', 'google-services.json'));
+  unlinkSync(path.join(copy, 'firebase', NAME, 'google-services.json'));
   const missing =
-    'firebase/verein/google-services.json: missing: download it in the Firebase console ' +
-    '(Firebase console > Project settings > Your apps > the Android app de.verein.app ' +
+    `firebase/${NAME}/google-services.json: missing: download it in the Firebase console ` +
+    `(Firebase console > Project settings > Your apps > the Android app ${PACKAGE} ` +
     '(add one with that package name if there is none) > google-services.json) and save it there';
-  const android = run('npm run --silent check:android -- verein');
+  const android = run(`npm run --silent check:android -- ${NAME}`);
   expect(android.status).toBe(1);
-  expect(android.stderr.split('\n')).toContain(`verein: ${missing}`);
+  expect(android.stderr.split('\n')).toContain(`${NAME}: ${missing}`);
   expect(android.stderr).not.toMatch(/\n\s+at /);
-  const release = run('npm run --silent check:release -- --variant verein');
+  const release = run(`npm run --silent check:release -- --variant ${NAME}`);
   expect(release.stderr.split('\n')).toEqual([
     missing,
-    'check:release: verein cannot be released: 1 problem(s)',
+    `check:release: ${NAME} cannot be released: 1 problem(s)`,
     '',
   ]);
 });

@@ -104,21 +104,17 @@ test.each([
 });
 
 test("eas.json gets the variant's store and test profiles, the rest as it was", () => {
+  // A name no club takes, so the test holds whatever variants the repository has.
+  const name = 'eas-test-only';
   const before = read('eas.json');
-  const after = withBuildProfiles(before, 'verein');
-  const parsed = JSON.parse(after);
-  expect(parsed.build['production-verein']).toEqual({
-    extends: 'production',
-    env: { APP_VARIANT: 'verein' },
-  });
-  expect(parsed.build['preview-verein']).toEqual({
-    extends: 'preview',
-    env: { APP_VARIANT: 'verein' },
-  });
-  const { ['production-verein']: _p, ['preview-verein']: _q, ...rest } = parsed.build;
-  expect({ ...parsed, build: rest }).toEqual(JSON.parse(before));
-  expect(() => withBuildProfiles(after, 'verein')).toThrow(
-    'eas.json has a build profile "production-verein" already',
+  const after = withBuildProfiles(before, name);
+  const { build, ...rest } = JSON.parse(after) as { build: Record<string, unknown> };
+  const { [`production-${name}`]: production, [`preview-${name}`]: preview, ...others } = build;
+  expect(production).toEqual({ extends: 'production', env: { APP_VARIANT: name } });
+  expect(preview).toEqual({ extends: 'preview', env: { APP_VARIANT: name } });
+  expect({ ...rest, build: others }).toEqual(JSON.parse(before));
+  expect(() => withBuildProfiles(after, name)).toThrow(
+    `eas.json has a build profile "production-${name}" already`,
   );
 });
 
