@@ -27,7 +27,8 @@ function bundledFor(appVariant: string | undefined): Promise<{ code: number | nu
   });
 }
 
-test.each(variants.map((variant) => [variant.name, variant.packageName]))(
+// Each case starts a Node process of its own: run side by side.
+test.concurrent.each(variants.map((variant) => [variant.name, variant.packageName]))(
   "the %s bundle carries env/%s.env and no other variant's",
   async (name, packageName) => {
     const run = await bundledFor(name);
@@ -37,19 +38,27 @@ test.each(variants.map((variant) => [variant.name, variant.packageName]))(
   30_000,
 );
 
-test('without APP_VARIANT the bundle is the demo, as the app config is', async () => {
-  const run = await bundledFor(undefined);
-  expect(run.code).toBe(0);
-  expect(JSON.parse(run.out)).toEqual(['env/de.example.siteshell.demo.env']);
-}, 30_000);
+test.concurrent(
+  'without APP_VARIANT the bundle is the demo, as the app config is',
+  async () => {
+    const run = await bundledFor(undefined);
+    expect(run.code).toBe(0);
+    expect(JSON.parse(run.out)).toEqual(['env/de.example.siteshell.demo.env']);
+  },
+  30_000,
+);
 
-test('an APP_VARIANT that names no variant stops the bundler, naming the known ones', async () => {
-  const run = await bundledFor('verein-typo');
-  expect(run.code).toBe(1);
-  expect(run.out).toMatch(
-    /APP_VARIANT "verein-typo" is not a variant in variants\.ts \(known: demo,/,
-  );
-}, 30_000);
+test.concurrent(
+  'an APP_VARIANT that names no variant stops the bundler, naming the known ones',
+  async () => {
+    const run = await bundledFor('verein-typo');
+    expect(run.code).toBe(1);
+    expect(run.out).toMatch(
+      /APP_VARIANT "verein-typo" is not a variant in variants\.ts \(known: demo,/,
+    );
+  },
+  30_000,
+);
 
 test.each([
   ['another env file', '/r/env/de.other.app.env', true],
