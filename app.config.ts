@@ -3,25 +3,12 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { variants, type Variant } from './variants';
-
-/**
- * One Android app per variant, chosen with APP_VARIANT at build time
- * (`APP_VARIANT=<name> npx expo prebuild`). Each variant's site addresses live
- * in `env/<package name>.env`, read by the app at run time.
- */
-function selectVariant(): Variant {
-  const name = process.env.APP_VARIANT ?? 'demo';
-  const variant = variants.find((candidate) => candidate.name === name);
-  if (!variant) {
-    const known = variants.map((candidate) => candidate.name).join(', ');
-    throw new Error(`APP_VARIANT "${name}" is not a variant in variants.ts (known: ${known})`);
-  }
-  return variant;
-}
+import { appVariant } from './scripts/app_variant';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const variant = selectVariant();
+  // One Android app per variant, chosen with APP_VARIANT at build time
+  // (`APP_VARIANT=<name> npx expo prebuild`); it reads `env/<package name>.env` at start.
+  const variant = appVariant();
   return {
     ...config,
     name: variant.displayName,

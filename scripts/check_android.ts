@@ -11,7 +11,7 @@
  * per problem and exits 1 when there is any.
  */
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, symlinkSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseEnv } from '../src/config/env_parser';
@@ -24,24 +24,13 @@ import {
 import { checkAndroidProject, type GeneratedFiles } from './android_project_check';
 import { checkStoreBuild, checkVariantBranding } from './android_store_check';
 import { readEnvFileText } from './env_file_text';
+import { missingFirebaseFile, normalised } from './firebase_file';
 import { FileReadError, readFileNamed } from './file_reading';
+import { OFFLINE_EXPO_ENV } from './offline_expo_env';
+import { copyProject } from './project_copy';
 import { TemporaryFolders } from './temporary_folders';
 
 const ROOT = path.resolve(__dirname, '..');
-
-/** Top-level entries that prebuild does not read; node_modules is linked, not copied. */
-const NOT_COPIED = new Set([
-  'node_modules',
-  '.git',
-  'android',
-  'ios',
-  '.expo',
-  'coverage',
-  'test-results',
-  'tmp',
-  // Written by prebuild per variant; a copy left from another variant would hide a missing one.
-  'firebase.json',
-]);
 
 /** Generated files the checks read as text; everything else is only listed. */
 const TEXT_FILE = /\.(xml|gradle|json|kt|java|properties)$/;
@@ -67,26 +56,15 @@ interface VariantResult {
   seconds: number;
 }
 
-function copyProject(variant: Variant): string {
+function copyOfProject(variant: Variant): string {
   const dir = temporary.create(`check-android-${variant.name}-`);
-  for (const entry of readdirSync(ROOT)) {
-    if (NOT_COPIED.has(entry) || entry.startsWith('dist')) continue;
-    cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
-  }
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  copyProject(ROOT, dir);
   return dir;
 }
 
 function prebuild(dir: string, variant: Variant): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  const env = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    SENTRYCLI_SKIP_DOWNLOAD: '1',
-    APP_VARIANT: variant.name,
-  };
+  const env = { ...process.env, ...OFFLINE_EXPO_ENV, APP_VARIANT: variant.name };
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -133,7 +111,7 @@ function readMainUrl(variant: Variant): string {
 
 async function checkVariant(variant: Variant, keep: boolean): Promise<VariantResult> {
   const started = performance.now();
-  const dir = copyProject(variant);
+  const dir = copyOfProject(variant);
   const messages: string[] = [];
   const readRepoFile = (file: string) => {
     const full = path.resolve(ROOT, file);
@@ -146,12 +124,19 @@ async function checkVariant(variant: Variant, keep: boolean): Promise<VariantRes
     ]) {
       messages.push(`${file}: ${message}`);
     }
-    await prebuild(dir, variant);
     const googleServicesPath = path.resolve(ROOT, variant.googleServicesFile);
-    const googleServicesJson = existsSync(googleServicesPath)
-      ? readFileNamed(googleServicesPath, variant.googleServicesFile).toString('utf8')
-      : '';
-    if (!existsSync(googleServicesPath)) messages.push(`${variant.googleServicesFile}: missing`);
+    // Prebuild would stop on it with a long stack trace that names the file only deep inside.
+    if (!existsSync(googleServicesPath)) {
+      messages.push(
+        `${normalised(variant.googleServicesFile)}: ${missingFirebaseFile(variant.packageName)}`,
+      );
+      return { variant, messages, seconds: (performance.now() - started) / 1000 };
+    }
+    await prebuild(dir, variant);
+    const googleServicesJson = readFileNamed(
+      googleServicesPath,
+      variant.googleServicesFile,
+    ).toString('utf8');
     const files = readGenerated(path.join(dir, 'android'));
     const problems = [
       ...(await checkAndroidProject({

@@ -3,24 +3,13 @@
  * the README itself so that the text and the tested line cannot drift apart.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const README = readFileSync(path.resolve(__dirname, '..', 'README.md'), 'utf8');
-
-/** The fenced block of the README in `language` that contains `marker`, unindented. */
-function readmeBlock(language: string, marker: string): string {
-  const blocks = [...README.matchAll(/^( *)```(\w*)\n([\s\S]*?)^\1```$/gm)]
-    .filter(([, , lang, body]) => lang === language && body.includes(marker))
-    .map(([, indent, , body]) => body.replace(new RegExp(`^${indent}`, 'gm'), ''));
-  if (blocks.length !== 1) {
-    throw new Error(`README.md has ${blocks.length} ${language} blocks with "${marker}", not one`);
-  }
-  return blocks[0];
-}
+import { readmeBlock } from './readme_blocks';
 
 test('the upload key command works in a home without ~/keys, asked nothing', () => {
   const home = mkdtempSync(path.join(tmpdir(), 'readme-keytool-'));

@@ -97,8 +97,8 @@ describe('variantProject', () => {
 
   test('refuses an unknown variant, listing the known ones', () => {
     assert.match(
-      refusal(() => variantProject('verein')),
-      /"verein" is not a variant in variants\.ts \(known: demo, muster/,
+      refusal(() => variantProject('no-such-club')),
+      /"no-such-club" is not a variant in variants\.ts \(known: demo, muster/,
     );
   });
 

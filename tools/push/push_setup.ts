@@ -7,6 +7,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { jsonField } from '../../scripts/firebase_file';
 import { variants, type Variant } from '../../variants';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -43,17 +44,6 @@ function readJson(file: string, what: string): unknown {
   }
 }
 
-function field(json: unknown, ...keys: string[]): unknown {
-  let value = json;
-  for (const key of keys) {
-    value =
-      typeof value === 'object' && value !== null
-        ? (value as Record<string, unknown>)[key]
-        : undefined;
-  }
-  return value;
-}
-
 export function variantProject(name: string, root: string = ROOT): VariantProject {
   const variant = variants.find((candidate) => candidate.name === name);
   if (!variant) {
@@ -70,7 +60,7 @@ export function variantProject(name: string, root: string = ROOT): VariantProjec
         `(Project settings > Your apps > the Android app ${variant.packageName})`,
     );
   }
-  const projectId = field(readJson(file, 'The Firebase file'), 'project_info', 'project_id');
+  const projectId = jsonField(readJson(file, 'The Firebase file'), 'project_info', 'project_id');
   if (typeof projectId !== 'string' || projectId === '') {
     throw new PushSetupError(`${googleServicesFile} has no project_info.project_id`);
   }
@@ -96,18 +86,18 @@ export function readServiceAccountKey(env: NodeJS.ProcessEnv): ServiceAccountKey
     throw new PushSetupError(`GOOGLE_APPLICATION_CREDENTIALS names ${file}, which does not exist`);
   }
   const json = readJson(file, 'The service account key file');
-  if (field(json, 'project_info') !== undefined) {
+  if (jsonField(json, 'project_info') !== undefined) {
     throw new PushSetupError(
       `${file} is an app's google-services.json, not a service account key (${KEY_STEP})`,
     );
   }
-  const type = field(json, 'type');
+  const type = jsonField(json, 'type');
   if (type !== 'service_account') {
     throw new PushSetupError(
       `${file} is no service account key (its "type" is ${JSON.stringify(type)}, not "service_account"; ${KEY_STEP})`,
     );
   }
-  const projectId = field(json, 'project_id');
+  const projectId = jsonField(json, 'project_id');
   if (typeof projectId !== 'string' || projectId === '') {
     throw new PushSetupError(`${file} has no "project_id"`);
   }

@@ -2,9 +2,11 @@ import { AssetNotFoundError } from '../errors';
 import type { AssetReader } from '../platform';
 
 /**
- * The environment files are packaged inside the JavaScript bundle: Metro turns
- * every `env/*.env` into a module exporting its UTF-8 text (see metro.config.js),
- * so a release build reads them without a file system or network.
+ * The environment file is packaged inside the JavaScript bundle: Metro turns
+ * `env/*.env` into modules exporting their UTF-8 text (see metro.config.js),
+ * so a release build reads it without a file system or network. Metro sees
+ * only the env file of the variant being built (metro/variant_env_files.js),
+ * so the context below holds that one file and the app no other club's.
  */
 interface RequireContext {
   keys(): string[];
