@@ -9,8 +9,9 @@
  *
  * The variants' env files leave reporting off (an empty SENTRY_KEY), which
  * would never start the reporter; so the bundle is exported from a copy of
- * the project with one more env file, of a package name no variant has, whose
- * DSN is well-formed (nothing is sent: the device is stood in for).
+ * the project whose env file for the variant built (APP_VARIANT's, the demo
+ * by default; a bundle carries only its own) has a well-formed DSN (nothing
+ * is sent: the device is stood in for).
  */
 import { cp, mkdtemp, readFile, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,9 +20,10 @@ import { basename, join, resolve } from 'node:path';
 import { exportAndroid } from './bench/android_exports';
 import { evaluateBundle } from './bench/module_evaluation';
 import { standInOptions } from './bench/phone_stand_in';
+import { appVariant } from './app_variant';
 
 const ROOT = resolve(__dirname, '..');
-const CHECK_PACKAGE = 'org.example.releasecheck';
+const CHECK_PACKAGE = appVariant().packageName;
 const CHECK_ENV = [
   'MAIN_URL=https://www.example.org/',
   'FIRST_REGISTER_URL=https://www.example.org/registrierung',
@@ -41,7 +43,7 @@ const NOT_COPIED = new Set([
   'tmp',
 ]);
 
-/** The project in `dir`, on the installed node_modules, with the check's env file. */
+/** The project in `dir`, on the installed node_modules, with the check's env file in place of the variant's. */
 async function projectCopy(dir: string): Promise<void> {
   await cp(ROOT, dir, {
     recursive: true,
