@@ -7,8 +7,8 @@ import { App, envAssetPath, main, type WebViewScreenProps } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { installFakeSite } from './testing/fake_site';
 import { OFFLINE_GRACE_MS } from './offline_grace';
-import { PreferenceKeys } from './platform/preferences';
-import { ErrorReporterInitError, isReporting } from './services/error_reporter';
+import { PreferenceKeys } from './state/preferences';
+import { ErrorReporterInitError, isReporting } from './reporting/error_reporter';
 import { startReporting } from './testing/reporting';
 
 const ENV = 'env/t.env';

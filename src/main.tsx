@@ -13,10 +13,10 @@ import {
   START_PAGE_UNREADABLE_TITLE,
   STARTUP_FAILED_TITLE,
 } from './screens/error_screen';
-import { initErrorReporter, TRACES_SAMPLE_RATE } from './services/error_reporter';
-import { CrashBoundary } from './ui/crash_boundary';
+import { initErrorReporter, TRACES_SAMPLE_RATE } from './reporting/error_reporter';
+import { CrashBoundary } from './screens/crash_boundary';
 import { DialogHostProvider } from './ui/dialog_host';
-import { navigationBarIconsFor } from './ui/navigation_bar_icons';
+import { navigationBarIconsFor } from './navigation_bar_icons';
 import { appTheme } from './ui/theme';
 
 /**

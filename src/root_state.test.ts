@@ -2,9 +2,12 @@ import { config, ConfigMissingValueError, ConfigNotLoadedError } from './config/
 import { type FakePlatform } from './platform/fakes';
 import { installFakeSite } from './testing/fake_site';
 import type { ConnectionKind } from './platform/platform';
-import { PreferenceKeys } from './platform/preferences';
-import { initErrorReporter } from './services/error_reporter';
-import { FIRST_RUN_LINK_DROPPED_LINE, incomingLinkService } from './services/incoming_link_service';
+import { PreferenceKeys } from './state/preferences';
+import { initErrorReporter } from './reporting/error_reporter';
+import {
+  FIRST_RUN_LINK_DROPPED_LINE,
+  incomingLinkService,
+} from './navigation/incoming_link_service';
 import { OFFLINE_GRACE_MS } from './offline_grace';
 import { _MyAppState, type PageChoice } from './root_state';
 import { settle } from './testing/settle';

@@ -1,10 +1,10 @@
 import { config, ConfigKeys } from './config/config';
 import { OfflineGrace } from './offline_grace';
-import { captureException } from './services/error_reporter';
-import { incomingLinkService } from './services/incoming_link_service';
-import { missedMessageService } from './services/missed_message_service';
-import { SITE_ADDRESS_KEYS } from './services/site_origins';
-import { isFirstRun } from './platform/first_run';
+import { captureException } from './reporting/error_reporter';
+import { incomingLinkService } from './navigation/incoming_link_service';
+import { missedMessageService } from './push/missed_message_service';
+import { SITE_ADDRESS_KEYS } from './navigation/site_origins';
+import { isFirstRun } from './state/first_run';
 import { assertLoadableUrl } from './platform/url_check';
 import { platform, type ConnectionKind, type ConnectivitySubscription } from './platform/platform';
 

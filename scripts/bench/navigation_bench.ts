@@ -14,7 +14,7 @@ import { createRequire } from 'node:module';
 
 import { config } from '../../src/config/config';
 import { installPlatform, type UrlLauncher } from '../../src/platform/platform';
-import { NavigationDelegator } from '../../src/utils/navigation_delegator';
+import { NavigationDelegator } from '../../src/navigation/navigation_delegator';
 
 const SITE = 'https://www.example-verein.de';
 const ENV = [

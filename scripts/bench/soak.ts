@@ -15,7 +15,7 @@ import { type AuthorizationStatus } from '../../src/platform/platform';
 import { OFFLINE_GRACE_MS } from '../../src/offline_grace';
 import { _MyAppState, type PageChoice } from '../../src/root_state';
 import { MainWebViewState } from '../../src/screens/main_web_view_state';
-import { FirebaseService, PERMISSION_RETRY_DELAY_MS } from '../../src/services/firebase_service';
+import { FirebaseService, PERMISSION_RETRY_DELAY_MS } from '../../src/push/firebase_service';
 import { installFakeSite } from '../../src/testing/fake_site';
 
 const PACKAGE = 'de.example.siteshell.demo';

@@ -12,7 +12,7 @@ import { config } from '../../src/config/config';
 import { main } from '../../src/main';
 import { createFakeBrowserView, installFakePlatform } from '../../src/platform/fakes';
 import { installPlatform, type BrowserViewProps, type Platform } from '../../src/platform/platform';
-import { resetErrorReporter } from '../../src/services/error_reporter';
+import { resetErrorReporter } from '../../src/reporting/error_reporter';
 import { minimumPath, RoundTripScheduler, type StartupPathFigures } from './round_trips';
 
 const PACKAGE = 'de.example.siteshell.demo';

@@ -5,13 +5,13 @@ import type { AndroidConfig } from 'expo/config-plugins';
 
 import { addAppLinks } from '../../plugins/with_app_links';
 import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
-import { getPreferences } from '../platform/preferences';
+import { getPreferences } from '../state/preferences';
 import { MainWebViewState, ONE_HOUR_MS } from '../screens/main_web_view_state';
-import { siteOrigins } from '../services/site_origins';
+import { siteOrigins } from '../navigation/site_origins';
 import { FakeScreenContext } from '../testing/fake_screen_context';
 import { installFakeSite } from '../testing/fake_site';
-import { decideIncomingLink } from '../utils/incoming_link';
-import { NavigationDelegator } from '../utils/navigation_delegator';
+import { decideIncomingLink } from '../navigation/incoming_link';
+import { NavigationDelegator } from '../navigation/navigation_delegator';
 import { checkEnvText } from './env_check';
 import { webViewFormOf } from './site_address_form';
 

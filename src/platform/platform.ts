@@ -48,7 +48,7 @@ export interface ErrorReporterOptions {
   tracesSampleRate: number;
 }
 
-/** The error-reporting SDK itself; the DSN rules and the switch-off live in `services/error_reporter`. */
+/** The error-reporting SDK itself; the DSN rules and the switch-off live in `reporting/error_reporter`. */
 export interface ErrorReportingClient {
   /**
    * Starts reporting and installs the program-wide handlers for uncaught errors
@@ -63,7 +63,7 @@ export interface ErrorReportingClient {
   captureFatal(error: unknown, componentStack?: string): void;
 }
 
-/** The device's key-value store, as raw strings. Typed access lives in `platform/preferences`. */
+/** The device's key-value store, as raw strings. Typed access lives in `state/preferences`. */
 export interface KeyValueStorage {
   /**
    * Every entry the app stored, each as the text last written. Rejects with

@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react-native';
 
 import { type FakePlatform } from '../platform/fakes';
 import { installFakeSite } from '../testing/fake_site';
-import { getPreferences } from '../platform/preferences';
-import { resetErrorReporter } from '../services/error_reporter';
+import { getPreferences } from '../state/preferences';
+import { resetErrorReporter } from '../reporting/error_reporter';
 import { DialogHostProvider } from '../ui/dialog_host';
 import { MainWebView } from './main_web_view';
 import { BROWSER_VIEW_SETTINGS } from './main_web_view_state';

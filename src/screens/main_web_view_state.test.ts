@@ -2,9 +2,9 @@ import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes'
 import { FakeScreenContext } from '../testing/fake_screen_context';
 import { installFakeSite } from '../testing/fake_site';
 import type { BrowserViewController } from '../platform/platform';
-import { getPreferences } from '../platform/preferences';
-import { resetErrorReporter } from '../services/error_reporter';
-import { incomingLinkService } from '../services/incoming_link_service';
+import { getPreferences } from '../state/preferences';
+import { resetErrorReporter } from '../reporting/error_reporter';
+import { incomingLinkService } from '../navigation/incoming_link_service';
 import {
   IncomingLinkLoadError,
   type FirstLoadLeftSiteError,

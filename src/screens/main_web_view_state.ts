@@ -1,6 +1,6 @@
 import { config, ConfigKeys } from '../config/config';
-import { clearFirstRunFlag, restoreFirstRunFlag } from '../platform/first_run';
-import { getPreferences, PreferenceKeys } from '../platform/preferences';
+import { clearFirstRunFlag, restoreFirstRunFlag } from '../state/first_run';
+import { getPreferences, PreferenceKeys } from '../state/preferences';
 import {
   platform,
   type BrowserViewController,
@@ -10,14 +10,14 @@ import {
   type NavigationRequest,
   type Unsubscribe,
 } from '../platform/platform';
-import { captureException } from '../services/error_reporter';
-import { FirebaseService } from '../services/firebase_service';
-import { incomingLinkService, type LinkAttachment } from '../services/incoming_link_service';
-import { isPageWorthReturningTo } from '../services/page_worth_returning_to';
-import { isOnSiteOrigin } from '../services/site_origins';
-import { NavigationDelegator } from '../utils/navigation_delegator';
+import { captureException } from '../reporting/error_reporter';
+import { FirebaseService } from '../push/firebase_service';
+import { incomingLinkService, type LinkAttachment } from '../navigation/incoming_link_service';
+import { isPageWorthReturningTo } from '../navigation/page_worth_returning_to';
+import { isOnSiteOrigin } from '../navigation/site_origins';
+import { NavigationDelegator } from '../navigation/navigation_delegator';
 import type { ScreenContext } from '../ui/screen_context';
-import { urlForLog, withoutQueryAndFragment } from '../utils/url_redaction';
+import { urlForLog, withoutQueryAndFragment } from '../reporting/url_redaction';
 
 export const ONE_HOUR_MS = 3_600_000;
 export const TIMESTAMP_SAVED_LINE = 'Last used timestamp saved: ';

@@ -7,7 +7,7 @@ import type { PushMessage } from '../platform/platform';
 import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
 import { pressAndroidBack } from '../testing/android_back';
 import { installFakeSite } from '../testing/fake_site';
-import { FirebaseService } from '../services/firebase_service';
+import { FirebaseService } from '../push/firebase_service';
 import { DialogHostMissingError, DialogHostProvider, useScreenContext } from './dialog_host';
 import type { ScreenContext } from './screen_context';
 

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { NOTIFICATION_PERMISSION_OPTIONS } from '../../services/firebase_service';
+import { NOTIFICATION_PERMISSION_OPTIONS } from '../../push/firebase_service';
 import { FakePushClient } from '../fakes';
 import type { HandedOutStore } from '../handed_out_messages';
 import type { AuthorizationStatus, PushClient, PushMessage } from '../platform';

@@ -6,7 +6,7 @@ import { startReporting } from '../testing/reporting';
 import { settle } from '../testing/settle';
 import { PageLoadError } from '../platform/native/browser_view_errors';
 import { captureException, resetErrorReporter } from './error_reporter';
-import { FirebaseService } from './firebase_service';
+import { FirebaseService } from '../push/firebase_service';
 import { causeOf, REPEAT_SUMMARY_BOUND, RepeatedReportSummary } from './repeated_reports';
 
 const SITE = 'https://www.example.de';

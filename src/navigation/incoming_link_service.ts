@@ -1,8 +1,8 @@
 import { platform, type Unsubscribe } from '../platform/platform';
 import { onProcessReset } from '../platform/process_state';
-import { decideIncomingLink } from '../utils/incoming_link';
-import { urlForLog } from '../utils/url_redaction';
-import { captureException } from './error_reporter';
+import { decideIncomingLink } from './incoming_link';
+import { urlForLog } from '../reporting/url_redaction';
+import { captureException } from '../reporting/error_reporter';
 
 export const LINK_IGNORED_LINE = 'Incoming link ignored';
 export const FIRST_RUN_LINK_DROPPED_LINE =

@@ -7,10 +7,10 @@ import {
   type Unsubscribe,
 } from '../platform/platform';
 import type { DialogAction, ScreenContext } from '../ui/screen_context';
-import { captureException } from './error_reporter';
+import { captureException } from '../reporting/error_reporter';
 import { missedMessageService } from './missed_message_service';
 import { decidePushLink } from './push_link';
-import { siteOrigins } from './site_origins';
+import { siteOrigins } from '../navigation/site_origins';
 import { tokenHandOverScript } from './token_hand_over';
 import { maskToken } from './token_masking';
 

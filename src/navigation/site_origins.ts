@@ -1,6 +1,6 @@
 import { config, ConfigKeys } from '../config/config';
 import { onProcessReset } from '../platform/process_state';
-import { captureException } from './error_reporter';
+import { captureException } from '../reporting/error_reporter';
 
 /** The addresses of the site; pages on their origins are the site's own. */
 export const SITE_ADDRESS_KEYS = [
