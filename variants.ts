@@ -1,5 +1,3 @@
-import { BRAND_NAVY } from './src/ui/brand_colours';
-
 /** The launcher icon on Android 8 and later; older launchers get the two layered into one image. */
 export interface VariantIcon {
   /**
@@ -71,6 +69,12 @@ export interface Variant {
   versionCode: number;
 }
 
+/**
+ * The demo wears the shell's own navy, as the app's pages do (BRAND_NAVY in
+ * src/ui/brand_colours.ts); a variant's branding is its own, so it is written here.
+ */
+const DEMO_NAVY = '#14366C';
+
 export const variants: Variant[] = [
   {
     name: 'demo',
@@ -80,10 +84,10 @@ export const variants: Variant[] = [
     googleServicesFile: './firebase/demo/google-services.json',
     icon: {
       foregroundImage: './assets/variants/demo/icon-foreground.png',
-      backgroundColour: BRAND_NAVY,
+      backgroundColour: DEMO_NAVY,
     },
-    splash: { image: './assets/variants/demo/splash.png', backgroundColour: BRAND_NAVY },
-    notification: { icon: './assets/variants/demo/notification-icon.png', colour: BRAND_NAVY },
+    splash: { image: './assets/variants/demo/splash.png', backgroundColour: DEMO_NAVY },
+    notification: { icon: './assets/variants/demo/notification-icon.png', colour: DEMO_NAVY },
     versionName: '1.0.0',
     versionCode: 1,
   },

@@ -21,10 +21,11 @@ import {
   checkNotificationProject,
   readLibraryManifests,
 } from './android_notification_check';
-import { checkAndroidProject, type GeneratedFiles } from './android_project_check';
+import { checkAndroidProject } from './android_project_check';
 import { checkStoreBuild, checkVariantBranding } from './android_store_check';
 import { readEnvFileText } from './env_file_text';
 import { FileReadError, readFileNamed } from './file_reading';
+import type { GeneratedFiles } from './generated_xml';
 import { TemporaryFolders } from './temporary_folders';
 
 const ROOT = path.resolve(__dirname, '..');
