@@ -115,7 +115,7 @@ function readMainUrl(projectRoot, packageName) {
   /** @type {{ parseEnv(text: string): Map<string, string> }} */
   const { parseEnv } = require('../src/config/env_parser');
   /** @type {{ readEnvFileText(file: string): string }} */
-  const { readEnvFileText } = require('../scripts/env_file_text');
+  const { readEnvFileText } = require('../scripts/lib/env_file_text');
   let text;
   try {
     text = readEnvFileText(path.join(projectRoot, envFile));

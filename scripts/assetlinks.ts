@@ -20,7 +20,7 @@ import {
   parseAssetLinksArgs,
   USAGE,
 } from './assetlinks_statement';
-import { readEnvFileText } from './env_file_text';
+import { readEnvFileText } from './lib/env_file_text';
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -23,8 +23,8 @@ import {
 } from './android_notification_check';
 import { checkAndroidProject } from './android_project_check';
 import { checkStoreBuild, checkVariantBranding } from './android_store_check';
-import { readEnvFileText } from './env_file_text';
-import { FileReadError, readFileNamed } from './file_reading';
+import { readEnvFileText } from './lib/env_file_text';
+import { FileReadError, readFileNamed } from './lib/file_reading';
 import type { GeneratedFiles } from './generated_xml';
 import { TemporaryFolders } from './temporary_folders';
 

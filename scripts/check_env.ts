@@ -8,8 +8,8 @@ import path from 'node:path';
 
 import { checkEnvFiles, type EnvFile, type EnvProblem } from '../src/config/env_check';
 import { variants } from '../variants';
-import { readEnvFiles } from './env_files';
-import { readFailureReason } from './file_reading';
+import { readEnvFiles } from './lib/env_files';
+import { readFailureReason } from './lib/file_reading';
 
 const ENV_DIR = 'env';
 

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { EnvFile } from '../src/config/env_check';
+import type { EnvFile } from '../../src/config/env_check';
 import { decodeEnvFile } from './env_file_text';
 import { FileReadError, readFileNamed } from './file_reading';
 
