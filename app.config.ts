@@ -3,7 +3,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { variants, type Variant } from './variants';
+import { variantNamed, type Variant } from './variants';
 
 /**
  * One Android app per variant, chosen with APP_VARIANT at build time
@@ -11,13 +11,7 @@ import { variants, type Variant } from './variants';
  * in `env/<package name>.env`, read by the app at run time.
  */
 function selectVariant(): Variant {
-  const name = process.env.APP_VARIANT ?? 'demo';
-  const variant = variants.find((candidate) => candidate.name === name);
-  if (!variant) {
-    const known = variants.map((candidate) => candidate.name).join(', ');
-    throw new Error(`APP_VARIANT "${name}" is not a variant in variants.ts (known: ${known})`);
-  }
-  return variant;
+  return variantNamed(process.env.APP_VARIANT ?? 'demo', 'APP_VARIANT');
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {

@@ -107,3 +107,23 @@ export const variants: Variant[] = [
     versionCode: 1,
   },
 ];
+
+/** No variant in the list has the name asked for; the message names the known ones. */
+export class UnknownVariantError extends Error {
+  constructor(
+    readonly variantName: string,
+    /** How the name was given, e.g. `--variant` or `APP_VARIANT`; the message starts with it. */
+    given: string,
+  ) {
+    const known = variants.map((variant) => variant.name).join(', ');
+    super(`${given} "${variantName}" is not a variant in variants.ts (known: ${known})`);
+    this.name = 'UnknownVariantError';
+  }
+}
+
+/** The variant called `name`; throws `UnknownVariantError` naming how it was `given`. */
+export function variantNamed(name: string, given: string): Variant {
+  const variant = variants.find((candidate) => candidate.name === name);
+  if (!variant) throw new UnknownVariantError(name, given);
+  return variant;
+}

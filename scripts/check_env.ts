@@ -7,11 +7,10 @@
 import path from 'node:path';
 
 import { checkEnvFiles, type EnvFile, type EnvProblem } from '../src/config/env_check';
+import { ENV_DIR } from '../src/config/env_file_path';
 import { variants } from '../variants';
 import { readEnvFiles } from './lib/env_files';
 import { readFailureReason } from './lib/file_reading';
-
-const ENV_DIR = 'env';
 
 function main(): number {
   let files: EnvFile[];

@@ -8,7 +8,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { config } from './config/config';
-import { envAssetPath, LAUNCH_SCREEN_BOUND_MS, main } from './main';
+import { envAssetPath } from './config/env_file_path';
+import { LAUNCH_SCREEN_BOUND_MS, main } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { installPlatform } from './platform/platform';
 import { PreferenceKeys, STORAGE_WAIT_MS } from './state/preferences';

@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { config, ConfigKeys, EnvFileNotFoundError } from './config/config';
-import { App, envAssetPath, main, type WebViewScreenProps } from './main';
+import { envAssetPath } from './config/env_file_path';
+import { App, main, type WebViewScreenProps } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { installFakeSite } from './testing/fake_site';
 import { OFFLINE_GRACE_MS } from './offline_grace';

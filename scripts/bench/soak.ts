@@ -9,6 +9,7 @@
  * and calls `dispose` when the root chooses another page.
  */
 
+import { envAssetPath } from '../../src/config/env_file_path';
 import { FakeBrowserViewController } from '../../src/platform/fakes';
 import { FakeScreenContext } from '../../src/testing/fake_screen_context';
 import { type AuthorizationStatus } from '../../src/platform/platform';
@@ -20,7 +21,7 @@ import { installFakeSite } from '../../src/testing/fake_site';
 
 const PACKAGE = 'de.example.siteshell.demo';
 const SITE = 'https://www.example-verein.de';
-const ENV_FILE = `env/${PACKAGE}.env`;
+const ENV_FILE = envAssetPath(PACKAGE);
 const ENV = [
   `MAIN_URL=${SITE}`,
   `AUTHENTICATE_URL=${SITE}/authenticate`,

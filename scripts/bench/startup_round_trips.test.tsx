@@ -9,6 +9,7 @@ import { act, cleanup, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { config } from '../../src/config/config';
+import { envAssetPath } from '../../src/config/env_file_path';
 import { main } from '../../src/main';
 import { createFakeBrowserView, installFakePlatform } from '../../src/platform/fakes';
 import { installPlatform, type BrowserViewProps, type Platform } from '../../src/platform/platform';
@@ -54,7 +55,7 @@ async function flush(): Promise<void> {
 }
 
 async function measureStartupPath(withDsn: boolean): Promise<StartupPathFigures> {
-  const fakes = installFakePlatform({ [`env/${PACKAGE}.env`]: envText(withDsn) });
+  const fakes = installFakePlatform({ [envAssetPath(PACKAGE)]: envText(withDsn) });
   fakes.packageInfo.packageName = PACKAGE;
   const scheduler = new RoundTripScheduler();
 

@@ -6,6 +6,7 @@
 import type { Variant } from '../../variants';
 import { ConfigKeys } from './config';
 import { DSN_FORM, isDsnTheSdkAccepts } from './dsn';
+import { envFileName, packageNameOfEnvFile } from './env_file_path';
 import { parseEnvEntries, parseEnvKeyLines, type EnvEntry } from './env_parser';
 import { httpsFormOf, siteAddressFindings } from './site_address_form';
 
@@ -29,8 +30,6 @@ export interface EnvProblem {
   severity?: 'warning';
 }
 
-const ENV_SUFFIX = '.env';
-
 export const URL_KEYS = [
   ConfigKeys.MAIN_URL,
   ConfigKeys.FIRST_REGISTER_URL,
@@ -38,11 +37,6 @@ export const URL_KEYS = [
   ConfigKeys.LOGIN_URL,
   ConfigKeys.LOGOUT_URL,
 ] as const;
-
-/** The env file a variant's build reads at start. */
-export function envFileName(variant: Pick<Variant, 'packageName'>): string {
-  return variant.packageName + ENV_SUFFIX;
-}
 
 /** Every problem of the given files, in file order then line order. */
 export function checkEnvFiles(
@@ -52,11 +46,11 @@ export function checkEnvFiles(
   const problems: EnvProblem[] = [];
   const sorted = [...files].sort((a, b) => a.name.localeCompare(b.name));
   for (const file of sorted) {
-    if (!variants.some((variant) => envFileName(variant) === file.name)) {
+    if (!variants.some((variant) => envFileName(variant.packageName) === file.name)) {
       problems.push({
         file: file.name,
         line: 1,
-        message: `no variant in variants.ts has the package name "${packageNameOf(file.name)}"`,
+        message: `no variant in variants.ts has the package name "${packageNameOfEnvFile(file.name)}"`,
       });
     }
     if (file.readError !== undefined) {
@@ -65,12 +59,12 @@ export function checkEnvFiles(
       problems.push({ file: file.name, line: 1, message: 'not valid UTF-8' });
     } else problems.push(...checkEnvText(file.name, file.text));
     for (const variant of variants) {
-      if (envFileName(variant) === file.name)
+      if (envFileName(variant.packageName) === file.name)
         problems.push(...checkCleartextAddresses(variant, file));
     }
   }
   for (const variant of variants) {
-    const name = envFileName(variant);
+    const name = envFileName(variant.packageName);
     if (!files.some((file) => file.name === name)) {
       problems.push({
         file: name,
@@ -192,8 +186,4 @@ function caseLookalikes(entries: readonly EnvEntry[]): Map<string, EnvEntry> {
     if (entry.key !== key && known.includes(key) && !found.has(key)) found.set(key, entry);
   }
   return found;
-}
-
-function packageNameOf(fileName: string): string {
-  return fileName.endsWith(ENV_SUFFIX) ? fileName.slice(0, -ENV_SUFFIX.length) : fileName;
 }
