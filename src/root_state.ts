@@ -1,9 +1,8 @@
-import { config, ConfigKeys } from './config/config';
+import { config, ConfigKeys, SITE_ADDRESS_KEYS } from './config/config';
 import { OfflineGrace } from './offline_grace';
 import { captureException } from './reporting/error_reporter';
 import { incomingLinkService } from './navigation/incoming_link_service';
 import { missedMessageService } from './push/missed_message_service';
-import { SITE_ADDRESS_KEYS } from './navigation/site_origins';
 import { isFirstRun } from './state/first_run';
 import { assertLoadableUrl } from './platform/url_check';
 import { platform, type ConnectionKind, type ConnectivitySubscription } from './platform/platform';

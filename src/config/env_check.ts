@@ -4,7 +4,7 @@
  * ships it.
  */
 import type { Variant } from '../../variants';
-import { ConfigKeys } from './config';
+import { ConfigKeys, SITE_ADDRESS_KEYS } from './config';
 import { DSN_FORM, isDsnTheSdkAccepts } from './dsn';
 import { envFileName, packageNameOfEnvFile } from './env_file_path';
 import { parseEnvEntries, parseEnvKeyLines, type EnvEntry } from './env_parser';
@@ -29,14 +29,6 @@ export interface EnvProblem {
   /** A warning is printed and lets the build go on; every other problem stops it. */
   severity?: 'warning';
 }
-
-export const URL_KEYS = [
-  ConfigKeys.MAIN_URL,
-  ConfigKeys.FIRST_REGISTER_URL,
-  ConfigKeys.AUTHENTICATE_URL,
-  ConfigKeys.LOGIN_URL,
-  ConfigKeys.LOGOUT_URL,
-] as const;
 
 /** Every problem of the given files, in file order then line order. */
 export function checkEnvFiles(
@@ -98,7 +90,7 @@ export function checkEnvText(file: string, text: string): EnvProblem[] {
     } else report(lookalike.line, `${key} is missing: ${differs}`);
   }
 
-  for (const key of URL_KEYS) {
+  for (const key of SITE_ADDRESS_KEYS) {
     const entry = entries.get(key);
     if (entry === undefined) {
       if (!lookalikes.has(key)) report(1, `${key} is missing`);
@@ -143,7 +135,7 @@ export function checkCleartextAddresses(
   if (variant.purpose === 'preview-only' || file.text === null) return [];
   const entries = new Map(parseEnvEntries(file.text).map((entry) => [entry.key, entry]));
   const problems: EnvProblem[] = [];
-  for (const key of URL_KEYS) {
+  for (const key of SITE_ADDRESS_KEYS) {
     const entry: EnvEntry | undefined = entries.get(key);
     const https = entry === undefined ? undefined : httpsFormOf(entry.value);
     if (entry === undefined || https === undefined) continue;
@@ -179,7 +171,7 @@ function duplicateKeyWarnings(file: string, text: string): EnvProblem[] {
  * `MAIN_URL`): another key to the app, which reads keys case-sensitively.
  */
 function caseLookalikes(entries: readonly EnvEntry[]): Map<string, EnvEntry> {
-  const known: string[] = [...URL_KEYS, ConfigKeys.SENTRY_KEY];
+  const known: string[] = [...SITE_ADDRESS_KEYS, ConfigKeys.SENTRY_KEY];
   const found = new Map<string, EnvEntry>();
   for (const entry of entries) {
     const key = entry.key.toUpperCase();

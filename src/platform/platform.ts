@@ -11,6 +11,7 @@
  */
 import type { ComponentType } from 'react';
 
+import type { PageLoadError } from './errors';
 import { onProcessReset } from './process_state';
 
 /** Packaged, read-only text files (the variants' environment files). */
@@ -132,8 +133,8 @@ export interface BrowserViewProps {
    */
   onNavigationRequest(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
   onPageFinished(url: string): void;
-  /** A load of the main frame failed. */
-  onResourceError(error: unknown): void;
+  /** A load of the main frame gave no page; every binding reports it as `PageLoadError` (./errors). */
+  onResourceError(error: PageLoadError): void;
   /**
    * Whether the page at `url` may post messages to the app (the download
    * links it hands over). Messages of other pages, and of sub-frames, are

@@ -7,7 +7,7 @@ import {
   type Unsubscribe,
 } from '../platform/platform';
 import type { DialogAction, ScreenContext } from '../ui/screen_context';
-import { captureException } from '../reporting/error_reporter';
+import { captureException, captureWithStackTrace } from '../reporting/error_reporter';
 import { missedMessageService } from './missed_message_service';
 import { decidePushLink } from './push_link';
 import { siteOrigins } from '../navigation/site_origins';
@@ -58,10 +58,6 @@ function loadableLinkOf(message: PushMessage): string | undefined {
   return undefined;
 }
 
-function stackTraceOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
 /**
  * Push messaging for one browser view: asks for notification permission,
  * hands the device token to the page, opens the links of tapped notifications
@@ -110,7 +106,7 @@ export class FirebaseService {
           await this._setFirebaseToken();
           await this._setupInteractedMessage();
         } catch (error) {
-          captureException(error, stackTraceOf(error));
+          captureWithStackTrace(error);
         }
       } else if (status === 'notDetermined') {
         this._scheduleRetry();
@@ -142,9 +138,7 @@ export class FirebaseService {
       if (this._disposed) return;
       this._isConfiguring = false;
       // Nobody waits for this run: a failed permission request is reported here.
-      this.configureFirebase().catch((error: unknown) =>
-        captureException(error, stackTraceOf(error)),
-      );
+      this.configureFirebase().catch((error: unknown) => captureWithStackTrace(error));
     }, PERMISSION_RETRY_DELAY_MS);
   }
 

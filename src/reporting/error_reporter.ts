@@ -77,6 +77,11 @@ export function captureException(error: unknown, stackTrace?: string): void {
   if (!verdict.send) sendSummariesAtPause();
 }
 
+/** Reports an error that was caught and gone past, with its own stack trace. */
+export function captureWithStackTrace(error: unknown): void {
+  captureException(error, error instanceof Error ? error.stack : undefined);
+}
+
 function sendSummariesAtPause(): void {
   if (pauseWatch !== undefined || !repeated.hasUnsent) return;
   pauseWatch = platform().lifecycle.addObserver((event) => {

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
+import { PageLoadError } from '../platform/errors';
 import { type FakePlatform } from '../platform/fakes';
 import { installFakeSite } from '../testing/fake_site';
 import { getPreferences } from '../state/preferences';
@@ -71,7 +72,7 @@ test('navigation, resource errors and back reach the state', async () => {
   const [view] = fakes.renderedBrowserViews;
   const decision = view.props.onNavigationRequest({ url: `${SITE}/a`, isMainFrame: true });
   expect(decision).toBe('navigate');
-  const error = new Error('net::ERR_FAILED');
+  const error = new PageLoadError(`${SITE}/a`, 'net::ERR_FAILED', -2);
   act(() => view.props.onResourceError(error));
   expect(fakes.errorReporting.captured).toEqual([{ error }]);
   await view.controller.loadUrl(`${SITE}/b`);

@@ -1,3 +1,4 @@
+import { PageLoadError } from '../platform/errors';
 import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
 import { FakeScreenContext } from '../testing/fake_screen_context';
 import { installFakeSite } from '../testing/fake_site';
@@ -336,7 +337,7 @@ describe('_onPageFinished', () => {
       if (step[0] === 'finish') finishes.push(state._onPageFinished(step[1]));
       else if (step[0] === 'push done') services[0].runs[step[1]].resolve();
       else if (step[0] === 'navigation') state._onNavDelegate({ url: step[1], isMainFrame: true });
-      else state._onWebResourceError({ url: step[1], code: -2, description: 'net::ERR_FAILED' });
+      else state._onWebResourceError(new PageLoadError(step[1], 'net::ERR_FAILED', -2));
       await settle();
     }
     expect(stored('last_url')).toBe(expected);
@@ -369,7 +370,7 @@ describe('first-run flag', () => {
     const { state } = await createdState(REGISTER_URL);
     for (const step of steps) {
       if (step[0] === 'finish') await state._onPageFinished(step[1]);
-      else state._onWebResourceError({ url: step[1], code: -2, description: 'net::ERR_FAILED' });
+      else state._onWebResourceError(new PageLoadError(step[1], 'net::ERR_FAILED', -2));
       await settle();
     }
     expect(stored('first_run')).toBe(flag);
@@ -397,7 +398,7 @@ describe('first-run flag', () => {
 test('a resource error releases the splash and reports the error unchanged, nothing else', async () => {
   await store('last_url', `${SITE}/before`);
   const { state, view } = await createdState();
-  const error = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+  const error = new PageLoadError(`${SITE}/elsewhere`, 'net::ERR_NAME_NOT_RESOLVED', -2);
   state._onWebResourceError(error);
   expect(fakes.splash.releases).toBe(1);
   expect(fakes.errorReporting.captured).toEqual([{ error }]);

@@ -1,6 +1,7 @@
 import { config, ConfigKeys } from '../config/config';
 import { clearFirstRunFlag, restoreFirstRunFlag } from '../state/first_run';
 import { getPreferences, PreferenceKeys } from '../state/preferences';
+import type { PageLoadError } from '../platform/errors';
 import {
   platform,
   type BrowserViewController,
@@ -10,7 +11,7 @@ import {
   type NavigationRequest,
   type Unsubscribe,
 } from '../platform/platform';
-import { captureException } from '../reporting/error_reporter';
+import { captureException, captureWithStackTrace } from '../reporting/error_reporter';
 import { FirebaseService } from '../push/firebase_service';
 import { incomingLinkService, type LinkAttachment } from '../navigation/incoming_link_service';
 import { isPageWorthReturningTo } from '../navigation/page_worth_returning_to';
@@ -126,24 +127,6 @@ interface FinishedPage {
   stored?: { lastUrlBefore: string | undefined };
   /** This page cleared the first-run flag. */
   clearedFirstRun?: boolean;
-}
-
-/**
- * The address a failed load names. Both bindings' errors carry it as `url`
- * (`PageLoadError` on the phone, `WebResourceError` in the preview).
- */
-function failedUrlOf(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const url = (error as { url?: unknown }).url;
-  return typeof url === 'string' ? url : undefined;
-}
-
-function stackTraceOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
-function reportFailure(error: unknown): void {
-  captureException(error, stackTraceOf(error));
 }
 
 /** Milliseconds since the epoch, whole, rounded towards negative infinity. */
@@ -286,7 +269,7 @@ export class MainWebViewState {
     try {
       return (await getPreferences()).getString(PreferenceKeys.lastUrl);
     } catch (error) {
-      reportFailure(error);
+      captureWithStackTrace(error);
       return undefined;
     }
   }
@@ -311,7 +294,7 @@ export class MainWebViewState {
     try {
       await this.firebaseService.configureFirebase();
     } catch (error) {
-      reportFailure(error);
+      captureWithStackTrace(error);
     }
   }
 
@@ -323,7 +306,7 @@ export class MainWebViewState {
 
   /** Runs `change` after the changes queued before it, whether they failed or not. */
   private _changeStore(change: () => Promise<void>): Promise<void> {
-    const next = this._storeChanges.then(change).catch(reportFailure);
+    const next = this._storeChanges.then(change).catch(captureWithStackTrace);
     this._storeChanges = next;
     return next;
   }
@@ -343,7 +326,7 @@ export class MainWebViewState {
     const failures = (await Promise.allSettled(writes)).filter(
       (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
     );
-    for (const { reason } of failures) reportFailure(reason);
+    for (const { reason } of failures) captureWithStackTrace(reason);
   }
 
   /** The finished page's load failed after all: the store goes back to how it was before it. */
@@ -366,11 +349,11 @@ export class MainWebViewState {
    * emits the finish event before the error event): what that finish stored
    * is taken back.
    */
-  _onWebResourceError = (error: unknown): void => {
+  _onWebResourceError = (error: PageLoadError): void => {
     platform().splash.release();
     this._settleFirstPage();
     const finished = this._lastFinished;
-    if (finished !== undefined && failedUrlOf(error) === finished.url) {
+    if (finished !== undefined && error.url === finished.url) {
       this._lastFinished = undefined;
       void this._changeStore(() => this._forgetFinishedPage(finished));
     }
@@ -458,9 +441,11 @@ export class MainWebViewState {
     // Android hands a link over before the resume it causes: the hour's reload must not undo it.
     const linkShown = this._linkOpenedSincePause;
     if (event === 'resumed' || event === 'paused') this._linkOpenedSincePause = false;
-    if (event === 'resumed' && linkShown) this._saveLastUsedTimestamp().catch(reportFailure);
-    else if (event === 'resumed') this._checkAndReloadIfOneHourPassed().catch(reportFailure);
-    else if (event === 'paused') this._saveLastUsedTimestamp().catch(reportFailure);
+    if (event === 'resumed' && linkShown)
+      this._saveLastUsedTimestamp().catch(captureWithStackTrace);
+    else if (event === 'resumed')
+      this._checkAndReloadIfOneHourPassed().catch(captureWithStackTrace);
+    else if (event === 'paused') this._saveLastUsedTimestamp().catch(captureWithStackTrace);
   };
 
   async _saveLastUsedTimestamp(): Promise<void> {

@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { BrowserViewController, BrowserViewProps, NavigationDecision } from '../platform';
-import { BrowserViewGoneError } from '../errors';
+import { BrowserViewGoneError, PageLoadError } from '../errors';
 import { NativeBrowserView } from './browser_view';
-import { PageLoadError, RendererGoneError } from './browser_view_errors';
+import { RendererGoneError } from './browser_view_errors';
 import { settle } from '../../testing/settle';
 
 /* eslint-disable @typescript-eslint/no-require-imports */

@@ -9,11 +9,11 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { BrowserViewGoneError, type BrowserViewOperation } from '../errors';
+import { BrowserViewGoneError, PageLoadError, type BrowserViewOperation } from '../errors';
 import { answerNavigation, leaveUncaught } from '../navigation_answer';
 import type { BrowserViewController, BrowserViewProps, NavigationRequest } from '../platform';
 import { assertLoadableUrl } from '../url_check';
-import { PageLoadError, RendererGoneError } from './browser_view_errors';
+import { RendererGoneError } from './browser_view_errors';
 import { downloadLinkOf, engineMajorOf, newChannelTag } from './page_bridge';
 
 /** The library's imperative handle (its public ref methods that we use). */
@@ -133,7 +133,7 @@ export class NativeBrowserViewController implements BrowserViewController {
     event.preventDefault();
     const { url, code, description, canGoBack } = event.nativeEvent;
     this._canGoBack = canGoBack;
-    this._props.onResourceError(new PageLoadError(url, code, description));
+    this._props.onResourceError(new PageLoadError(url, description, code));
   };
 
   onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {

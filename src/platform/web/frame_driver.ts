@@ -1,14 +1,8 @@
-import { BrowserViewGoneError, type BrowserViewOperation } from '../errors';
+import { BrowserViewGoneError, PageLoadError, type BrowserViewOperation } from '../errors';
 import { answerNavigation, leaveUncaught } from '../navigation_answer';
 import type { BrowserViewController, BrowserViewProps } from '../platform';
 import { assertLoadableUrl } from '../url_check';
-import {
-  classifyLoad,
-  formGetUrl,
-  isSameDocument,
-  ViewHistory,
-  WebResourceError,
-} from './frame_navigation';
+import { classifyLoad, formGetUrl, isSameDocument, ViewHistory } from './frame_navigation';
 
 type Callbacks = Pick<
   BrowserViewProps,
@@ -206,7 +200,7 @@ export class FrameDriver {
       void this.probe(url).then((reachable) => {
         if (!this.frame) return;
         if (reachable) callbacks.onPageFinished(url);
-        else callbacks.onResourceError(new WebResourceError(url, 'server unreachable'));
+        else callbacks.onResourceError(new PageLoadError(url, 'server unreachable'));
       });
     }
   };

@@ -42,17 +42,6 @@ export function isSameDocument(target: string, current: string): boolean {
   return target.includes('#') && strip(target) === strip(current);
 }
 
-/** A main-frame load that did not give a page. */
-export class WebResourceError extends Error {
-  constructor(
-    readonly url: string,
-    readonly reason: string,
-  ) {
-    super(`Loading ${url} failed: ${reason}`);
-    this.name = 'WebResourceError';
-  }
-}
-
 /** What a finished load of the frame amounts to. */
 export type LoadOutcome =
   | { kind: 'finished'; url: string }
