@@ -6,7 +6,7 @@ import { config, ConfigKeys, EnvFileNotFoundError } from './config/config';
 import { envAssetPath } from './config/env_file_path';
 import { App, main, type WebViewScreenProps } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
-import { installFakeSite } from './testing/fake_site';
+import { installFakeSite, siteEnvText } from './testing/fake_site';
 import { OFFLINE_GRACE_MS } from './offline_grace';
 import { PreferenceKeys } from './state/preferences';
 import { ErrorReporterInitError, isReporting } from './reporting/error_reporter';
@@ -31,13 +31,11 @@ function FakeWebViewScreen({ initialUrl }: WebViewScreenProps) {
   return <Text>web view screen {initialUrl}</Text>;
 }
 
-const SITE_ENV = [
-  `MAIN_URL=${MAIN}`,
-  `FIRST_REGISTER_URL=${REGISTER}`,
-  'AUTHENTICATE_URL=https://site.example.org/auth',
-  'LOGIN_URL=https://site.example.org/login',
-  'LOGOUT_URL=https://site.example.org/logout',
-].join('\n');
+const SITE_ENV = siteEnvText('https://site.example.org', {
+  MAIN_URL: MAIN,
+  FIRST_REGISTER_URL: REGISTER,
+  AUTHENTICATE_URL: 'https://site.example.org/auth',
+});
 
 async function setUp(envText = SITE_ENV) {
   fakes = await installFakeSite(envText, ENV);
@@ -221,13 +219,9 @@ describe('connectivity', () => {
 });
 
 describe('start-up', () => {
-  const SITE = [
-    'MAIN_URL=https://site.example/',
-    'FIRST_REGISTER_URL=https://site.example/register',
-    'AUTHENTICATE_URL=https://site.example/auth',
-    'LOGIN_URL=https://site.example/login',
-    'LOGOUT_URL=https://site.example/logout',
-  ].join('\n');
+  const SITE = siteEnvText('https://site.example', {
+    AUTHENTICATE_URL: 'https://site.example/auth',
+  });
 
   let steps: string[];
 

@@ -1,6 +1,6 @@
 import { config, ConfigMissingValueError, ConfigNotLoadedError } from './config/config';
 import { type FakePlatform } from './platform/fakes';
-import { installFakeSite } from './testing/fake_site';
+import { installFakeSite, siteEnvText } from './testing/fake_site';
 import type { ConnectionKind } from './platform/platform';
 import { PreferenceKeys } from './state/preferences';
 import { initErrorReporter } from './reporting/error_reporter';
@@ -20,13 +20,10 @@ const REGISTER = 'https://site.example.org/register';
 let fakes: FakePlatform;
 let state: _MyAppState | undefined;
 
-const SITE_ENV = [
-  `MAIN_URL=${MAIN}`,
-  `FIRST_REGISTER_URL=${REGISTER}`,
-  'LOGIN_URL=https://site.example.org/login',
-  'LOGOUT_URL=https://site.example.org/logout',
-  'AUTHENTICATE_URL=https://site.example.org/authenticate',
-].join('\n');
+const SITE_ENV = siteEnvText('https://site.example.org', {
+  MAIN_URL: MAIN,
+  FIRST_REGISTER_URL: REGISTER,
+});
 
 async function setUp(envText = SITE_ENV) {
   fakes = await installFakeSite(envText, ENV);

@@ -17,19 +17,16 @@ import { OFFLINE_GRACE_MS } from '../../src/offline_grace';
 import { _MyAppState, type PageChoice } from '../../src/root_state';
 import { MainWebViewState } from '../../src/screens/main_web_view_state';
 import { FirebaseService, PERMISSION_RETRY_DELAY_MS } from '../../src/push/firebase_service';
-import { installFakeSite } from '../../src/testing/fake_site';
+import { installFakeSite, siteEnvText } from '../../src/testing/fake_site';
 
 const PACKAGE = 'de.example.siteshell.demo';
 const SITE = 'https://www.example-verein.de';
 const ENV_FILE = envAssetPath(PACKAGE);
-const ENV = [
-  `MAIN_URL=${SITE}`,
-  `AUTHENTICATE_URL=${SITE}/authenticate`,
-  `LOGIN_URL=${SITE}/login`,
-  `FIRST_REGISTER_URL=${SITE}/registrierung`,
-  `LOGOUT_URL=${SITE}/logout`,
-  'SENTRY_KEY=',
-].join('\n');
+const ENV = siteEnvText(SITE, {
+  MAIN_URL: SITE,
+  FIRST_REGISTER_URL: `${SITE}/registrierung`,
+  SENTRY_KEY: '',
+});
 
 export interface SoakOptions {
   flaps: number;
@@ -68,8 +65,8 @@ const STABLE_ROUND_WAIT_MS = 10;
 /** The held value that marks the end of a collection's finalisers. */
 const SENTINEL = 'sentinel';
 
-/** Lets every settled promise's continuation run (the fakes answer in microtasks). */
-const settle = () => new Promise<void>((done) => setImmediate(done));
+/** The next turn of the event loop: every settled promise's continuation has run (the fakes answer in microtasks). */
+const nextTurn = () => new Promise<void>((done) => setImmediate(done));
 
 /** What the renderer does with the web view screen the root chose. */
 class ScreenHost {
@@ -179,7 +176,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
   const root = new _MyAppState();
   root.subscribe(() => host.show(root.getPage()));
   root.initState();
-  await settle();
+  await nextTurn();
 
   let pagesFinished = 0;
   const onlinePhase = async (flap: number) => {
@@ -191,15 +188,15 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
     }
     // Past one permission retry, which finds the status undetermined again.
     fakes.clock.advance(PERMISSION_RETRY_DELAY_MS);
-    await settle();
+    await nextTurn();
   };
   const flap = async (index: number) => {
     fakes.connectivity.emit(['none']);
     // Past the grace: the offline page replaces the web view screen.
     fakes.clock.advance(OFFLINE_GRACE_MS);
-    await settle();
+    await nextTurn();
     fakes.connectivity.emit(['wifi']);
-    await settle();
+    await nextTurn();
     await onlinePhase(index);
     // The fakes record every call; that record is the bench's, not the app's.
     fakes.push.permissionRequests.length = 0;
@@ -208,9 +205,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
 
   const heapAfterGc = async () => {
     if (!gc) return undefined;
-    await settle();
+    await nextTurn();
     gc();
-    await settle();
+    await nextTurn();
     gc();
     return process.memoryUsage().heapUsed;
   };

@@ -14,19 +14,17 @@ import { main } from '../../src/main';
 import { createFakeBrowserView, installFakePlatform } from '../../src/platform/fakes';
 import { installPlatform, type BrowserViewProps, type Platform } from '../../src/platform/platform';
 import { resetErrorReporter } from '../../src/reporting/error_reporter';
+import { siteEnvText } from '../../src/testing/fake_site';
 import { minimumPath, RoundTripScheduler, type StartupPathFigures } from './round_trips';
 
 const PACKAGE = 'de.example.siteshell.demo';
 const SITE = 'https://www.example-verein.de';
 const envText = (withDsn: boolean) =>
-  [
-    `MAIN_URL=${SITE}`,
-    `FIRST_REGISTER_URL=${SITE}/registrierung`,
-    `AUTHENTICATE_URL=${SITE}/authenticate`,
-    `LOGIN_URL=${SITE}/login`,
-    `LOGOUT_URL=${SITE}/logout`,
-    `SENTRY_KEY=${withDsn ? 'https://public@o1.ingest.example.org/42' : ''}`,
-  ].join('\n');
+  siteEnvText(SITE, {
+    MAIN_URL: SITE,
+    FIRST_REGISTER_URL: `${SITE}/registrierung`,
+    SENTRY_KEY: withDsn ? 'https://public@o1.ingest.example.org/42' : '',
+  });
 
 /** The services whose calls go to the device; every one of them is made to take a tick. */
 const DEVICE_SERVICES = [

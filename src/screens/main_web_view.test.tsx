@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { PageLoadError } from '../platform/errors';
 import { type FakePlatform } from '../platform/fakes';
-import { installFakeSite } from '../testing/fake_site';
+import { installFakeSite, siteEnvText } from '../testing/fake_site';
 import { getPreferences } from '../state/preferences';
 import { resetErrorReporter } from '../reporting/error_reporter';
 import { DialogHostProvider } from '../ui/dialog_host';
@@ -13,13 +13,7 @@ import { startReporting } from '../testing/reporting';
 
 const SITE = 'https://www.example.de';
 const ENV_PATH = 'env/test.env';
-const ENV = [
-  `MAIN_URL=${SITE}`,
-  `AUTHENTICATE_URL=${SITE}/authenticate`,
-  'LOGIN_URL=https://id.example-login.de/login',
-  `FIRST_REGISTER_URL=${SITE}/register`,
-  `LOGOUT_URL=${SITE}/logout`,
-].join('\n');
+const ENV = siteEnvText(SITE, { MAIN_URL: SITE, LOGIN_URL: 'https://id.example-login.de/login' });
 
 let fakes: FakePlatform;
 

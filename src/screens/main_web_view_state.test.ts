@@ -1,7 +1,7 @@
 import { PageLoadError } from '../platform/errors';
 import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
 import { FakeScreenContext } from '../testing/fake_screen_context';
-import { installFakeSite } from '../testing/fake_site';
+import { installFakeSite, siteEnvText } from '../testing/fake_site';
 import type { BrowserViewController } from '../platform/platform';
 import { getPreferences } from '../state/preferences';
 import { resetErrorReporter } from '../reporting/error_reporter';
@@ -25,14 +25,11 @@ const SITE = 'https://www.example.de';
 const MAIN_URL = `${SITE}/start`;
 const REGISTER_URL = `${SITE}/register`;
 const ENV_PATH = 'env/test.env';
-const ENV = [
-  `MAIN_URL=${SITE}`,
-  `AUTHENTICATE_URL=${SITE}/authenticate`,
-  'LOGIN_URL=https://id.example-login.de/login',
-  `FIRST_REGISTER_URL=${REGISTER_URL}`,
-  `LOGOUT_URL=${SITE}/logout`,
-  'SENTRY_KEY=',
-].join('\n');
+const ENV = siteEnvText(SITE, {
+  MAIN_URL: SITE,
+  LOGIN_URL: 'https://id.example-login.de/login',
+  SENTRY_KEY: '',
+});
 
 interface Deferred {
   promise: Promise<void>;

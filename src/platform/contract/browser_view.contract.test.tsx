@@ -10,7 +10,7 @@ import { createFakeBrowserView } from '../fakes';
 import { NativeBrowserView } from '../native/browser_view';
 import type { BrowserViewController, BrowserViewProps } from '../platform';
 import { FrameDriver } from '../web/frame_driver';
-import { settle } from './settle';
+import { settleWithTimers } from '../../testing/settle';
 
 // jest's jsdom leaves these out, and its URL parser needs them.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -130,7 +130,7 @@ function makeFake(): Harness {
     current: () => controller.history.at(-1),
     scripts: () => controller.scripts,
     remove: () => view.unmount(),
-    settle,
+    settle: settleWithTimers,
   };
 }
 
@@ -146,7 +146,7 @@ function makeNative(): Harness {
     scripts: () => android.scripts,
     remove: () => view.unmount(),
     // The library's event handlers set its state.
-    settle: () => act(settle),
+    settle: () => act(settleWithTimers),
   };
 }
 
@@ -230,7 +230,7 @@ function makeWeb(): Harness {
     current: () => frame.current,
     scripts: () => frame.scripts,
     remove: () => driver.detach(),
-    settle,
+    settle: settleWithTimers,
   };
 }
 

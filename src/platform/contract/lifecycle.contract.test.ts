@@ -3,7 +3,7 @@ import { FakeLifecycle } from '../fakes';
 import type { AppLifecycle, LifecycleEvent } from '../platform';
 import { createWebLifecycle } from '../web/events';
 import { createRecordingChannel } from '../web/recording_channel';
-import { settle } from './settle';
+import { settleWithTimers } from '../../testing/settle';
 
 /** What happens to the app on the device. */
 type Move = 'toBackground' | 'toForeground';
@@ -78,14 +78,14 @@ describe.each([
     const { heard } = observe(lifecycle);
     move('toBackground');
     move('toForeground');
-    await settle();
+    await settleWithTimers();
     expect(heard).toEqual(['paused', 'resumed']);
   });
 
   test('a new observer hears nothing of the state the app is already in', async () => {
     const { lifecycle } = make();
     const { heard } = observe(lifecycle);
-    await settle();
+    await settleWithTimers();
     expect(heard).toEqual([]);
   });
 
@@ -96,7 +96,7 @@ describe.each([
     move('toBackground');
     leaving.unsubscribe();
     move('toForeground');
-    await settle();
+    await settleWithTimers();
     expect(leaving.heard).toEqual(['paused']);
     expect(staying.heard).toEqual(['paused', 'resumed']);
   });

@@ -6,7 +6,7 @@
 import { FakeSplash } from '../fakes';
 import type { SplashHolder } from '../platform';
 import { createWebSplash, SPLASH_LABEL } from '../web/device';
-import { settle } from './settle';
+import { settleWithTimers } from '../../testing/settle';
 
 /**
  * The Android side of expo-splash-screen: SplashScreenModule.kt:22-48 and
@@ -94,7 +94,7 @@ describe.each([
 ])('launch screen contract: %s', (_binding, make) => {
   test('is in front from the start, also once the first content appears', async () => {
     const { showing, contentAppears } = make();
-    await settle();
+    await settleWithTimers();
     contentAppears();
     expect(showing()).toBe(true);
   });
@@ -102,21 +102,21 @@ describe.each([
   test('stays while held and goes at the release', async () => {
     const { splash, showing, contentAppears } = make();
     splash.hold();
-    await settle();
+    await settleWithTimers();
     contentAppears();
     expect(showing()).toBe(true);
     splash.release();
-    await settle();
+    await settleWithTimers();
     expect(showing()).toBe(false);
   });
 
   test('a second release does nothing', async () => {
     const { splash, deviceState } = make();
     splash.release();
-    await settle();
+    await settleWithTimers();
     const afterFirst = deviceState();
     splash.release();
-    await settle();
+    await settleWithTimers();
     expect(deviceState()).toEqual(afterFirst);
   });
 
@@ -124,7 +124,7 @@ describe.each([
     const { splash, showing } = make();
     splash.release();
     splash.hold();
-    await settle();
+    await settleWithTimers();
     expect(showing()).toBe(false);
   });
 });
