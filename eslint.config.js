@@ -49,7 +49,13 @@ const LAYER_ZONES = APP_LAYERS.flatMap(([name, target], index) =>
 const ZONES = [
   ...LAYER_ZONES,
   {
-    target: 'src/**',
+    // Every file of src but the helpers themselves.
+    target: [
+      'src/*.{ts,tsx}',
+      'src/!(testing|platform)/**',
+      'src/platform/*.{ts,tsx}',
+      'src/platform/!(contract)/**',
+    ],
     from: TEST_HELPERS,
     message: 'Test helpers are for tests and benchmarks only.',
   },

@@ -1,8 +1,9 @@
 import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
-import { MainWebViewState } from '../screens/main_web_view_state';
+import type { MainWebViewState } from '../screens/main_web_view_state';
 import { FakeScreenContext } from '../testing/fake_screen_context';
 import { installFakeSite, siteEnvText } from '../testing/fake_site';
 import { startReporting } from '../testing/reporting';
+import { WebViewScreen } from '../testing/web_view_screen';
 import { settle } from '../testing/settle';
 import { PageLoadError } from '../platform/errors';
 import { captureException, resetErrorReporter } from './error_reporter';
@@ -22,20 +23,15 @@ afterEach(() => resetErrorReporter());
 
 /** A web view screen's state whose browser view exists, with a push service that does nothing. */
 async function screenState(): Promise<MainWebViewState> {
-  const state = new MainWebViewState({
+  const screen = new WebViewScreen({
     initialUrl: `${SITE}/`,
-    screenContext: () => new FakeScreenContext(),
-    requestRebuild: () => undefined,
-    replaceBrowserView: () => undefined,
-    showFirstLoadLeftSite: () => undefined,
     createPushService: () => ({
       configureFirebase: async () => undefined,
       dispose: () => undefined,
     }),
-  });
-  state.initState();
-  await state._onWebViewCreated(new FakeBrowserViewController());
-  return state;
+  }).mount();
+  await screen.createView();
+  return screen.state;
 }
 
 const sent = () => fakes.errorReporting.captured.map(({ error }) => error as Error);

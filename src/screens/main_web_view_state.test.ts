@@ -5,18 +5,16 @@ import { installFakeSite, siteEnvText } from '../testing/fake_site';
 import type { BrowserViewController } from '../platform/platform';
 import { getPreferences } from '../state/preferences';
 import { resetErrorReporter } from '../reporting/error_reporter';
-import { incomingLinkService } from '../navigation/incoming_link_service';
+import { IncomingLinkLoadError, incomingLinkService } from '../navigation/incoming_link_service';
+import { WebViewScreen } from '../testing/web_view_screen';
 import {
-  IncomingLinkLoadError,
-  type FirstLoadLeftSiteError,
   LINK_OPENED_LINE,
-  MainWebViewState,
+  type MainWebViewState,
   NOT_RESTORED_LINE,
-  ONE_HOUR_MS,
-  StoredPageLoadError,
   UnsetFieldError,
   type ScreenPushService,
 } from './main_web_view_state';
+import { ONE_HOUR_MS, StoredPageLoadError } from './web_view_decisions';
 import type { ScreenContext } from '../ui/screen_context';
 import { settle } from '../testing/settle';
 import { startReporting } from '../testing/reporting';
@@ -73,38 +71,28 @@ class FakePushService implements ScreenPushService {
 
 let fakes: FakePlatform;
 let services: FakePushService[];
-let rebuilds: number;
-let replacements: number;
-let errorPages: FirstLoadLeftSiteError[];
+/** The screen made last; a test that makes a second one reads only its own state. */
+let screen: WebViewScreen;
 const context = new FakeScreenContext();
 
 function makeState(initialUrl = MAIN_URL): MainWebViewState {
-  const state = new MainWebViewState({
+  screen = new WebViewScreen({
     initialUrl,
-    screenContext: () => context,
-    requestRebuild: () => {
-      rebuilds += 1;
-    },
-    replaceBrowserView: () => {
-      replacements += 1;
-    },
-    showFirstLoadLeftSite: (error) => errorPages.push(error),
+    screenContext: context,
     createPushService: (ctx, webView) => {
       const service = new FakePushService(ctx, webView);
       services.push(service);
       return service;
     },
-  });
-  state.initState();
-  return state;
+  }).mount();
+  return screen.state;
 }
 
 async function createdState(
   initialUrl = MAIN_URL,
 ): Promise<{ state: MainWebViewState; view: FakeBrowserViewController }> {
   const state = makeState(initialUrl);
-  const view = new FakeBrowserViewController();
-  await state._onWebViewCreated(view);
+  const view = await screen.createView();
   return { state, view };
 }
 
@@ -124,9 +112,6 @@ beforeEach(async () => {
   fakes = await installFakeSite(`${ENV}\n`, ENV_PATH);
   await startReporting('https://key@errors.example.org/1');
   services = [];
-  rebuilds = 0;
-  replacements = 0;
-  errorPages = [];
 });
 
 afterEach(() => {
@@ -409,14 +394,14 @@ describe('_onNavDelegate', () => {
   test('a site page is allowed at once, without a rebuild', async () => {
     const { state } = await createdState();
     expect(state._onNavDelegate({ url: `${SITE}/news`, isMainFrame: true })).toBe('navigate');
-    expect(rebuilds).toBe(0);
+    expect(screen.rebuilds).toBe(0);
   });
 
   test('an authentication URL is allowed at once and rebuilds the screen, page untouched', async () => {
     const { state, view } = await createdState();
     const decision = state._onNavDelegate({ url: `${SITE}/authenticate?x=1`, isMainFrame: true });
     expect(decision).toBe('navigate');
-    expect(rebuilds).toBe(1);
+    expect(screen.rebuilds).toBe(1);
     expect(state.webView).toBe(view);
     expect(state.firebaseService).toBe(services[0]);
     expect(view.loads).toEqual([MAIN_URL]);
@@ -447,10 +432,13 @@ describe('a first load that leaves the site', () => {
     const answer = await state._onNavDelegate({ url, isMainFrame });
 
     expect(answer).toBe(url === FOREIGN ? 'prevent' : 'navigate');
-    const pages = errorPages.map(({ requestedUrl, targetUrl }) => ({ requestedUrl, targetUrl }));
+    const pages = screen.errorPages.map(({ requestedUrl, targetUrl }) => ({
+      requestedUrl,
+      targetUrl,
+    }));
     expect(pages).toEqual(shown ? [{ requestedUrl: MAIN_URL, targetUrl: FOREIGN }] : []);
     const reported = fakes.errorReporting.captured.map(({ error }) => error);
-    expect(reported).toEqual(shown ? errorPages : []);
+    expect(reported).toEqual(shown ? screen.errorPages : []);
     // The error page is no use behind the splash screen.
     expect(fakes.splash.releases).toBe(shown || finished ? 1 : 0);
   });
@@ -460,8 +448,8 @@ describe('a first load that leaves the site', () => {
     const { state } = await createdState();
     await state._onNavDelegate({ url: FOREIGN, isMainFrame: true });
 
-    expect(errorPages).toHaveLength(1);
-    expect(errorPages[0].message).toBe(
+    expect(screen.errorPages).toHaveLength(1);
+    expect(screen.errorPages[0].message).toBe(
       `The first page "${SITE}/news" led to "${FOREIGN}" before any page finished, and the ` +
         'navigation policy handed that address to another app: the server redirects off the ' +
         "configured addresses. Write the address the server ends at into the variant's env file.",
@@ -475,7 +463,7 @@ describe('a first load that leaves the site', () => {
     await store('last_used_timestamp', fakes.clock.now() - ONE_HOUR_MS);
     await state._checkAndReloadIfOneHourPassed();
 
-    expect(errorPages).toHaveLength(1);
+    expect(screen.errorPages).toHaveLength(1);
     expect(view.loads).toEqual([MAIN_URL]);
     expect(services[0].disposed).toBe(true);
     await expect(fakes.backAction.press()).resolves.toBe(true);
@@ -488,7 +476,7 @@ describe('a first load that leaves the site', () => {
     await state._onWebViewCreated(new FakeBrowserViewController());
     await state._onNavDelegate({ url: FOREIGN, isMainFrame: true });
 
-    expect(errorPages).toHaveLength(1);
+    expect(screen.errorPages).toHaveLength(1);
   });
 });
 
@@ -658,7 +646,7 @@ describe('disposal and replacement', () => {
     state._onRendererGone(gone);
     expect(fakes.errorReporting.captured).toEqual([{ error: gone }]);
     expect(services[0].disposed).toBe(true);
-    expect(replacements).toBe(1);
+    expect(screen.replacements).toBe(1);
     expect(() => state.webView).toThrow(UnsetFieldError);
 
     const replacement = new FakeBrowserViewController();
