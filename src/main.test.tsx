@@ -9,7 +9,7 @@ import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { installFakeSite, siteEnvText } from './testing/fake_site';
 import { OFFLINE_GRACE_MS } from './offline_grace';
 import { PreferenceKeys } from './state/preferences';
-import { ErrorReporterInitError, isReporting } from './reporting/error_reporter';
+import { captureException, ErrorReporterInitError } from './reporting/error_reporter';
 import { startReporting } from './testing/reporting';
 
 const ENV = 'env/t.env';
@@ -283,7 +283,9 @@ describe('start-up', () => {
     recordSteps({ [envAssetPath(packageName)]: `${SITE}\nSENTRY_KEY=` });
     await main();
     expect(fakes.ui.root).toBe(App);
-    expect(isReporting()).toBe(false);
+    expect(fakes.errorReporting.started).toBeUndefined();
+    captureException(new Error('dropped'));
+    expect(fakes.errorReporting.captured).toEqual([]);
   });
 
   describe('a failed step ends start-up before the root runs', () => {

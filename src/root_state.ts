@@ -52,18 +52,6 @@ export class _MyAppState {
     this._firstRunQuery = deps.firstRunQuery ?? isFirstRun;
   }
 
-  get page(): PageChoice {
-    return this._page;
-  }
-
-  get isOffline(): boolean {
-    return this._isOffline;
-  }
-
-  get firstSeen(): boolean {
-    return this._firstSeen;
-  }
-
   /** Calls `listener` whenever the page changes; answers the unsubscribe. */
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);

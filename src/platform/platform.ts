@@ -152,9 +152,10 @@ export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'p
 /**
  * What the app asks for with every permission request. Android reads none of
  * them: Firebase's own request answers "authorised" there without asking
- * (@react-native-firebase/messaging lib/index.ts:259-262,
- * NativeRNFBTurboMessaging.java:112-114), so the phone's binding asks for the
- * runtime permission to post notifications (Android 13 and later) instead.
+ * (`FirebaseMessagingModule.requestPermission` and
+ * `NativeRNFBTurboMessaging.requestPermission`, @react-native-firebase/messaging
+ * 26.4), so the phone's binding asks for the runtime permission to post
+ * notifications (Android 13 and later) instead.
  */
 export interface NotificationPermissionOptions {
   alert: boolean;

@@ -104,11 +104,6 @@ export function captureFatal(error: unknown, componentStack?: string): void {
   platform().errorReporting.captureFatal(error, componentStack);
 }
 
-/** True once a usable DSN has started reporting. */
-export function isReporting(): boolean {
-  return reporting;
-}
-
 /** Turns reporting off again (tests). */
 export function resetErrorReporter(): void {
   reporting = false;

@@ -10,7 +10,7 @@ import { settleWithTimers } from '../../testing/settle';
 const mockAndroid = { leftApp: 0 };
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
   __esModule: true,
-  // DeviceEventManagerModule.kt:54-59 (react-native/ReactAndroid/.../modules/core): the
+  // DeviceEventManagerModule.invokeDefaultBackPressHandler (react-native 0.85): the
   // activity's own back handling, which on the app's only activity leaves the app.
   default: { invokeDefaultBackPressHandler: () => (mockAndroid.leftApp += 1) },
 }));
@@ -52,8 +52,8 @@ function makeNative(): Harness {
   jest.resetModules();
   mockAndroid.leftApp = 0;
   const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
-  // As rendering the app's root does (react-native/Libraries/ReactNative/renderApplication.js:24-25),
-  // for BackHandler's default of leaving the app when no listener takes the press.
+  // As rendering the app's root does (renderApplication's import of BackHandler, react-native
+  // 0.85), for BackHandler's default of leaving the app when no listener takes the press.
   require('react-native/Libraries/Utilities/BackHandler');
   const { nativeBackAction } =
     require('../native/back_action') as typeof import('../native/back_action');

@@ -23,10 +23,11 @@ const SECOND = 'https://www.example.de/b.html';
 jest.unmock('react-native-webview');
 
 /**
- * Android's web view under the library, from react-native-webview/android/...:
- * RNCWebViewManagerImpl.kt:318 goBack, :341 injectJavaScript (evaluateJavascript),
- * :342-346 loadUrl; RNCWebViewClient.java:73-82 and :53-70 send loading-start
- * and loading-finish, with the fields of createWebViewEvent (:314-325).
+ * Android's web view under the library (react-native-webview 13.16): the
+ * commands of `RNCWebViewManagerImpl.receiveCommand` (goBack, injectJavaScript
+ * as evaluateJavascript, loadUrl); `RNCWebViewClient.onPageStarted` and
+ * `onPageFinished` send loading-start and loading-finish, with the fields of
+ * `RNCWebViewClient.createWebViewEvent`.
  */
 class MockAndroidWebView {
   readonly loads: string[] = [];
@@ -82,7 +83,7 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   dispatchCommand: (host: never, name: string, args: unknown[]) =>
     mockAndroid.view.command(host, name, args),
 }));
-// RNCWebViewModuleImpl.java:200-206.
+// `RNCWebViewModuleImpl.isFileUploadSupported` and `shouldStartLoadWithLockIdentifier` (13.16).
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { isFileUploadSupported: async () => true, shouldStartLoadWithLockIdentifier: () => {} },

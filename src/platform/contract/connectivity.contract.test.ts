@@ -24,14 +24,14 @@ jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', 
   __esModule: true,
   default: {
     configure: jest.fn(),
-    // ConnectivityReceiver.java:89-90 (netinfo/android/...): the held state, at once.
+    // ConnectivityReceiver.getCurrentState (netinfo 12.0): the held state, at once.
     getCurrentState: jest.fn(async () => mockAndroid.state),
     addListener: jest.fn(),
     removeListeners: jest.fn(),
   },
 }));
 
-/** A state as ConnectivityReceiver.java:140-167 builds it (isInternetReachable a boolean). */
+/** A state as ConnectivityReceiver.createConnectivityEventMap builds it (isInternetReachable a boolean). */
 function androidState(state: DeviceState): Record<string, unknown> {
   switch (state) {
     case 'wifi':
@@ -87,7 +87,7 @@ function makeNative(initial: DeviceState): Harness {
     monitor: nativeConnectivity,
     change(state) {
       mockAndroid.state = androidState(state);
-      // ConnectivityReceiver.java:124-137: sent on every change of type or reachability.
+      // ConnectivityReceiver.updateConnectivity: sent on every change of type or reachability.
       DeviceEventEmitter.emit('netInfo.networkStatusDidChange', mockAndroid.state);
     },
   };

@@ -16,12 +16,12 @@ const mockAndroid = { appState: 'active' };
 jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
   __esModule: true,
   default: {
-    // AppStateModule.kt:29-35 (react-native/ReactAndroid/.../modules/appstate): the state at
-    // start-up as a constant; :37-39 the current one through the success callback.
+    // AppStateModule (react-native 0.85): the state at start-up as a constant
+    // (getTypedExportedConstants); getCurrentAppState answers the current one through success.
     getConstants: () => ({ initialAppState: mockAndroid.appState }),
     getCurrentAppState: (success: (data: { app_state: string }) => void) =>
       success({ app_state: mockAndroid.appState }),
-    // :79-85: "iOS only", nothing to do on Android.
+    // AppStateModule.addListener and removeListeners: "iOS only", nothing to do on Android.
     addListener: () => undefined,
     removeListeners: () => undefined,
   },
@@ -56,7 +56,7 @@ function makeNative(): Harness {
     lifecycle: nativeLifecycle,
     move(move) {
       mockAndroid.appState = move === 'toBackground' ? 'background' : 'active';
-      // AppStateModule.kt:41-49 and :74-76: onHostPause and onHostResume send the new state.
+      // AppStateModule.onHostPause and onHostResume send the new state (sendAppStateChangeEvent).
       DeviceEventEmitter.emit('appStateDidChange', { app_state: mockAndroid.appState });
     },
   };

@@ -9,10 +9,11 @@ import { createWebSplash, SPLASH_LABEL } from '../web/device';
 import { settleWithTimers } from '../../testing/settle';
 
 /**
- * The Android side of expo-splash-screen: SplashScreenModule.kt:22-48 and
- * SplashScreenManager.kt (expo-splash-screen/android/.../splashscreen). The
- * screen stays until `hide`, or until the first content appears when nobody
- * called preventAutoHideAsync (:21-27); nothing shows it again (:104-106).
+ * The Android side of expo-splash-screen 56.0: the functions of
+ * `SplashScreenModule.definition` over `SplashScreenManager`. The screen stays
+ * until `hide`, or until the first content appears when nobody called
+ * preventAutoHideAsync (`SplashScreenManager.contentAppearedListener`);
+ * nothing shows it again (`hide` only clears `keepSplashScreenOnScreen`).
  */
 class AndroidSplashScreen {
   onScreen = true;
@@ -73,7 +74,7 @@ function makeWeb(): Harness {
 
 function makeNative(): Harness {
   const android = new AndroidSplashScreen();
-  // expo-modules-core looks native modules up here (requireNativeModule.ts:32-40).
+  // expo-modules-core looks native modules up here first (`requireOptionalNativeModule`, 56.0).
   (globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoSplashScreen =
     android.module;
   // A new process: the binding holds the launch screen when it is first imported.

@@ -171,7 +171,9 @@ test('page finished and load errors reach the screen', async () => {
 
 test.each([
   // Android's message listener reports the posting frame's origin as `url` and
-  // no frame flag: RNCWebView.java:251-256 with RNCWebViewClient.createWebViewEvent.
+  // no frame flag: the `WebMessageListener` of `RNCWebView.createRNCWebViewBridge` hands
+  // `sourceOrigin` to `RNCWebView.onMessage`, whose event `RNCWebViewClient.createWebViewEvent`
+  // builds (react-native-webview 13.16).
   ['a foreign page', { url: 'https://evil.example' }],
   ['an opaque origin (data: page)', { url: 'null' }],
   ['a sub-frame of a site page', { url: SITE_ORIGIN, isTopFrame: false }],

@@ -62,9 +62,9 @@ export class NativeBrowserViewController implements BrowserViewController {
 
   /**
    * The script goes to Android's `evaluateJavascript` unchanged, as a script of
-   * its own (react-native-webview's `injectJavaScript` command:
-   * RNCWebViewManagerImpl.kt:341 → RNCWebView.java:298), which hands no result
-   * back.
+   * its own (react-native-webview 13.16's `injectJavaScript` command:
+   * `RNCWebViewManagerImpl.receiveCommand` → `RNCWebView.evaluateJavascriptWithFallback`),
+   * which hands no result back.
    */
   async runJavaScript(script: string): Promise<void> {
     this._handle('runJavaScript').injectJavaScript(script);
