@@ -32,6 +32,15 @@ describe('isDsnTheSdkAccepts', () => {
     expect(isDsnTheSdkAccepts(dsn)).toBe(accepted);
   });
 
+  test.each(['not-a-dsn-secretkey', 'https://abc@o1.ingest.example.org/123'])(
+    'console.error is the same function after checking %s as before',
+    (dsn) => {
+      const printError = console.error;
+      isDsnTheSdkAccepts(dsn);
+      expect(console.error).toBe(printError);
+    },
+  );
+
   test('a refused DSN leaves no console line with its key', () => {
     const printError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {

@@ -390,6 +390,17 @@ test('a resource error releases the splash and reports the error unchanged, noth
   expect(stored('last_url')).toBe(`${SITE}/before`);
 });
 
+// The download-link gate: Android's message listener reports the posting frame's origin.
+test.each([
+  ["the site's bare origin, as Android reports it", SITE, true],
+  ['a site page', `${SITE}/termine/`, true],
+  ['a foreign origin', 'https://evil.example', false],
+  ['a foreign page carrying the site in its query', `https://evil.example/?u=${SITE}/`, false],
+  ['an opaque origin (a data: page)', 'null', false],
+])('_isSitePage: %s (%s) → %s', (_case, url, sitePage) => {
+  expect(makeState()._isSitePage(url)).toBe(sitePage);
+});
+
 describe('_onNavDelegate', () => {
   test('a site page is allowed at once, without a rebuild', async () => {
     const { state } = await createdState();

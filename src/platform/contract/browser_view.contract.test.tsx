@@ -252,6 +252,18 @@ describe.each([
     },
   );
 
+  test.each(['https://exa mple.de/', 'https://www.example.de:99999/', 'http://[::1/'])(
+    'loadUrl refuses %s, which is no URL, and loads nothing',
+    async (text) => {
+      const view = make();
+      const load = view.controller.loadUrl(text);
+      await expect(load).rejects.toBeInstanceOf(InvalidUrlError);
+      await expect(load).rejects.toThrow(`Invalid URL string: "${text}"`);
+      await view.settle();
+      expect(view.loaded()).toEqual([]);
+    },
+  );
+
   test('loadUrl loads the URL', async () => {
     const view = make();
     await view.controller.loadUrl(FIRST);
