@@ -13,6 +13,6 @@ export async function settle(rounds = 20): Promise<void> {
 /** Lets promise continuations run, then one round of real timers, then the continuations again. */
 export async function settleWithTimers(): Promise<void> {
   await settle(10);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
   await settle(10);
 }
