@@ -240,29 +240,21 @@ describe.each([
   ['web', makeWeb],
   ['native', makeNative],
 ])('browser view controller contract: %s', (_binding, make) => {
-  test.each(['www.example.de', 'example.de/a.html', '/relative'])(
-    'loadUrl refuses %s, which has no scheme, and loads nothing',
-    async (text) => {
-      const view = make();
-      const load = view.controller.loadUrl(text);
-      await expect(load).rejects.toBeInstanceOf(InvalidUrlError);
-      await expect(load).rejects.toThrow(`Missing scheme in URL string: "${text}"`);
-      await view.settle();
-      expect(view.loaded()).toEqual([]);
-    },
-  );
-
-  test.each(['https://exa mple.de/', 'https://www.example.de:99999/', 'http://[::1/'])(
-    'loadUrl refuses %s, which is no URL, and loads nothing',
-    async (text) => {
-      const view = make();
-      const load = view.controller.loadUrl(text);
-      await expect(load).rejects.toBeInstanceOf(InvalidUrlError);
-      await expect(load).rejects.toThrow(`Invalid URL string: "${text}"`);
-      await view.settle();
-      expect(view.loaded()).toEqual([]);
-    },
-  );
+  test.each([
+    ['www.example.de', 'has no scheme', 'Missing scheme in URL string'],
+    ['example.de/a.html', 'has no scheme', 'Missing scheme in URL string'],
+    ['/relative', 'has no scheme', 'Missing scheme in URL string'],
+    ['https://exa mple.de/', 'is no URL', 'Invalid URL string'],
+    ['https://www.example.de:99999/', 'is no URL', 'Invalid URL string'],
+    ['http://[::1/', 'is no URL', 'Invalid URL string'],
+  ])('loadUrl refuses %s, which %s, and loads nothing', async (text, _why, message) => {
+    const view = make();
+    const load = view.controller.loadUrl(text);
+    await expect(load).rejects.toBeInstanceOf(InvalidUrlError);
+    await expect(load).rejects.toThrow(`${message}: "${text}"`);
+    await view.settle();
+    expect(view.loaded()).toEqual([]);
+  });
 
   test('loadUrl loads the URL', async () => {
     const view = make();
