@@ -1,5 +1,3 @@
-import { BRAND_NAVY } from './src/ui/brand_colours';
-
 /** The launcher icon on Android 8 and later; older launchers get the two layered into one image. */
 export interface VariantIcon {
   /**
@@ -71,6 +69,12 @@ export interface Variant {
   versionCode: number;
 }
 
+/**
+ * The demo wears the shell's own navy, as the app's pages do (BRAND_NAVY in
+ * src/ui/brand_colours.ts); a variant's branding is its own, so it is written here.
+ */
+const DEMO_NAVY = '#14366C';
+
 export const variants: Variant[] = [
   {
     name: 'demo',
@@ -80,10 +84,10 @@ export const variants: Variant[] = [
     googleServicesFile: './firebase/demo/google-services.json',
     icon: {
       foregroundImage: './assets/variants/demo/icon-foreground.png',
-      backgroundColour: BRAND_NAVY,
+      backgroundColour: DEMO_NAVY,
     },
-    splash: { image: './assets/variants/demo/splash.png', backgroundColour: BRAND_NAVY },
-    notification: { icon: './assets/variants/demo/notification-icon.png', colour: BRAND_NAVY },
+    splash: { image: './assets/variants/demo/splash.png', backgroundColour: DEMO_NAVY },
+    notification: { icon: './assets/variants/demo/notification-icon.png', colour: DEMO_NAVY },
     versionName: '1.0.0',
     versionCode: 1,
   },
@@ -103,3 +107,23 @@ export const variants: Variant[] = [
     versionCode: 1,
   },
 ];
+
+/** No variant in the list has the name asked for; the message names the known ones. */
+export class UnknownVariantError extends Error {
+  constructor(
+    readonly variantName: string,
+    /** How the name was given, e.g. `--variant` or `APP_VARIANT`; the message starts with it. */
+    given: string,
+  ) {
+    const known = variants.map((variant) => variant.name).join(', ');
+    super(`${given} "${variantName}" is not a variant in variants.ts (known: ${known})`);
+    this.name = 'UnknownVariantError';
+  }
+}
+
+/** The variant called `name`; throws `UnknownVariantError` naming how it was `given`. */
+export function variantNamed(name: string, given: string): Variant {
+  const variant = variants.find((candidate) => candidate.name === name);
+  if (!variant) throw new UnknownVariantError(name, given);
+  return variant;
+}

@@ -201,7 +201,7 @@ describe(
       withDevice(`?package=${UNREACHABLE_PACKAGE}`, async (device) => {
         await device.waitForLog('Website nicht erreichbar: https://weg.localhost:');
         await device.waitForLog('net::ERR_CONNECTION_REFUSED');
-        await device.waitForLog('WebResourceError');
+        await device.waitForLog('PageLoadError');
         await device.splashGone();
         assert.equal(await device.app.getByText(OFFLINE_HEADING).count(), 0);
 

@@ -466,13 +466,13 @@ describe('browser preview', suite, () => {
       await device.site.getByText('Interner Serverfehler').waitFor({ timeout: STEP_TIMEOUT_MS });
       await device.press('App neu starten');
       await device.waitForSitePage('/site/kaputt.html');
-      assert.ok(!(await device.logLines()).some((line) => line.includes('WebResourceError')));
+      assert.ok(!(await device.logLines()).some((line) => line.includes('PageLoadError')));
 
       // A foreign page in the browser view (a message link skips the navigation policy).
       await device.fill('Link', 'http://127.0.0.1:9/');
       await device.press('Nachricht im Vordergrund senden');
       await device.app.getByRole('button', { name: 'Link öffnen' }).click();
-      await device.waitForLog('Loading http://127.0.0.1:9/ failed: server unreachable');
+      await device.waitForLog('Page failed to load (server unreachable): "http://127.0.0.1:9/"');
 
       // A permission answer no phone gives: the page shows, the failure is reported.
       const answer = device.page.getByLabel('Antwort auf die Berechtigungsanfrage');

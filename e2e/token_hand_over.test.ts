@@ -16,8 +16,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { tokenHandOverScript } from '../src/services/token_hand_over';
-import { jsStringLiteral } from '../src/utils/js_string_literal';
+import { tokenHandOverScript } from '../src/push/token_hand_over';
+import { jsStringLiteral } from '../src/platform/js_string_literal';
 import { launchChromium } from './harness';
 
 const TOKEN = 'device-token-7f3a9c';

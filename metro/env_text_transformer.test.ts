@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { decodeEnvFile } from '../scripts/env_file_text';
+import { decodeEnvFile } from '../scripts/lib/env_file_text';
 import { parseEnv } from '../src/config/env_parser';
 import { transform } from './env_text_transformer';
 

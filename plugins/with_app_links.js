@@ -1,5 +1,4 @@
 // @ts-check
-const path = require('node:path');
 
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
@@ -110,24 +109,15 @@ function addAppLinks(androidManifest, mainUrl, envFile) {
  * @returns {{ mainUrl: string, envFile: string }}
  */
 function readMainUrl(projectRoot, packageName) {
-  const envFile = path.join('env', `${packageName}.env`);
-  // The app's parser is TypeScript; app.config.ts has registered tsx for the build.
-  /** @type {{ parseEnv(text: string): Map<string, string> }} */
-  const { parseEnv } = require('../src/config/env_parser');
-  /** @type {{ readEnvFileText(file: string): string }} */
-  const { readEnvFileText } = require('../scripts/env_file_text');
-  let text;
+  // The reader is TypeScript; app.config.ts has registered tsx for the build.
+  /** @type {typeof import('../scripts/lib/variant_env')} */
+  const variantEnv = require('../scripts/lib/variant_env');
   try {
-    text = readEnvFileText(path.join(projectRoot, envFile));
+    return variantEnv.readMainUrl(projectRoot, packageName);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new AppLinksConfigError(envFile, `cannot be read (${reason})`);
+    if (!(error instanceof variantEnv.VariantEnvError)) throw error;
+    throw new AppLinksConfigError(error.envFile, error.detail);
   }
-  const mainUrl = parseEnv(text).get('MAIN_URL');
-  if (mainUrl === undefined || mainUrl === '') {
-    throw new AppLinksConfigError(envFile, 'sets no MAIN_URL');
-  }
-  return { mainUrl, envFile };
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

@@ -9,7 +9,8 @@ import {
   checkNotificationProject,
   readLibraryManifests,
 } from './android_notification_check';
-import { COLORS, MANIFEST, STRINGS, type GeneratedFiles } from './android_project_check';
+import { COLORS, MANIFEST, STRINGS } from './android_project_check';
+import type { GeneratedFiles } from './generated_xml';
 import { FIXTURE_VARIANT } from './check_fixture_variant';
 
 const ROOT = path.resolve(__dirname, '..');

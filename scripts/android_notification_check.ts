@@ -16,14 +16,16 @@ import {
   NOTIFICATION_COLOUR,
 } from '../plugins/with_notification_style';
 import type { Variant } from '../variants';
+import { COLORS, MANIFEST, STRINGS } from './android_project_check';
 import {
-  COLORS,
-  MANIFEST,
-  STRINGS,
+  attribute,
+  children,
+  parseXml,
+  ProblemList,
   type GeneratedFiles,
   type Problem,
-} from './android_project_check';
-import { attribute, children, parseXml, ProblemList, type XmlElement } from './generated_xml';
+  type XmlElement,
+} from './generated_xml';
 import { PngReadError, readPngPixels } from './png_alpha';
 
 export const NOTIFICATION_ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;

@@ -11,8 +11,8 @@ import {
   ROOT_BUILD_GRADLE,
   STRINGS,
   STYLES,
-  type GeneratedFiles,
 } from './android_project_check';
+import type { GeneratedFiles } from './generated_xml';
 
 const variant = FIXTURE_VARIANT;
 

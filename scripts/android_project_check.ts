@@ -10,10 +10,15 @@ import {
   PERMISSION as STORAGE_PERMISSION,
 } from '../plugins/with_legacy_storage_permission';
 import type { Variant } from '../variants';
-import { attribute, children, parseXml, ProblemList, type XmlElement } from './generated_xml';
-
-/** Text of each generated file by its path under `android/` ('/'-separated); binary files map to ''. */
-export type GeneratedFiles = Readonly<Record<string, string>>;
+import {
+  attribute,
+  children,
+  parseXml,
+  ProblemList,
+  type GeneratedFiles,
+  type Problem,
+  type XmlElement,
+} from './generated_xml';
 
 export interface AndroidProjectInput {
   variant: Variant;
@@ -22,12 +27,6 @@ export interface AndroidProjectInput {
   googleServicesJson: string;
   /** MAIN_URL of the variant's environment file: its host is what the App Links claim. */
   mainUrl: string;
-}
-
-export interface Problem {
-  /** Path under `android/` of the file at fault. */
-  file: string;
-  message: string;
 }
 
 export const MANIFEST = 'app/src/main/AndroidManifest.xml';

@@ -3,7 +3,8 @@ import { crc32, deflateSync } from 'node:zlib';
 import { addReleaseSigning } from '../plugins/with_release_signing';
 import type { Variant } from '../variants';
 import { FIXTURE_VARIANT } from './check_fixture_variant';
-import { APP_BUILD_GRADLE, COLORS, MANIFEST, type GeneratedFiles } from './android_project_check';
+import { APP_BUILD_GRADLE, COLORS, MANIFEST } from './android_project_check';
+import type { GeneratedFiles } from './generated_xml';
 import {
   ADAPTIVE_ICONS,
   checkStoreBuild,

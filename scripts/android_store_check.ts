@@ -10,14 +10,15 @@ import { crc32, inflateSync } from 'node:zlib';
 
 import { findBlock, MARKER, SIGNING_VARIABLES } from '../plugins/with_release_signing';
 import type { Variant } from '../variants';
+import { APP_BUILD_GRADLE, COLORS, MANIFEST } from './android_project_check';
 import {
-  APP_BUILD_GRADLE,
-  COLORS,
-  MANIFEST,
+  children,
+  parseXml,
+  ProblemList,
   type GeneratedFiles,
   type Problem,
-} from './android_project_check';
-import { children, parseXml, ProblemList, type XmlElement } from './generated_xml';
+  type XmlElement,
+} from './generated_xml';
 
 export const DEBUG_MANIFEST = 'app/src/debug/AndroidManifest.xml';
 

@@ -7,11 +7,9 @@
  * key (Setup > App signing), not the upload key; otherwise the release key's
  * (`keytool -list -v -keystore <file>`).
  */
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseEnv } from '../src/config/env_parser';
-import { variants } from '../variants';
+import { UnknownVariantError, variantNamed, type Variant } from '../variants';
 import {
   AssetLinksArgumentError,
   assetLinksLocation,
@@ -20,7 +18,7 @@ import {
   parseAssetLinksArgs,
   USAGE,
 } from './assetlinks_statement';
-import { readEnvFileText } from './env_file_text';
+import { readMainUrl, VariantEnvError } from './lib/variant_env';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -31,19 +29,17 @@ function main(): void {
     return;
   }
   const { variant: name, fingerprints } = parseAssetLinksArgs(args);
-  const variant = variants.find((candidate) => candidate.name === name);
-  if (!variant) {
-    const known = variants.map((candidate) => candidate.name).join(', ');
-    throw new AssetLinksArgumentError(
-      `--variant "${name}" is not a variant in variants.ts (known: ${known})`,
-    );
+  let read: { variant: Variant; mainUrl: string; envFile: string };
+  try {
+    const variant = variantNamed(name, '--variant');
+    read = { variant, ...readMainUrl(ROOT, variant.packageName) };
+  } catch (error) {
+    if (error instanceof UnknownVariantError || error instanceof VariantEnvError) {
+      throw new AssetLinksArgumentError(error.message);
+    }
+    throw error;
   }
-  const envFile = path.join('env', `${variant.packageName}.env`);
-  if (!existsSync(path.join(ROOT, envFile))) {
-    throw new AssetLinksArgumentError(`${envFile} is missing`);
-  }
-  const mainUrl =
-    parseEnv(readEnvFileText(path.join(ROOT, envFile), envFile)).get('MAIN_URL') ?? '';
+  const { variant, mainUrl, envFile } = read;
   const location = assetLinksLocation(mainUrl, envFile);
   console.log(JSON.stringify(assetLinksStatements(variant.packageName, fingerprints), null, 2));
   console.error(`Serve this at ${location} (Content-Type: application/json, no redirect).`);

@@ -14,18 +14,18 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseEnv } from '../src/config/env_parser';
-import { variants, type Variant } from '../variants';
+import { variantNamed, variants, type Variant } from '../variants';
 import {
   checkNotificationArtwork,
   checkNotificationProject,
   readLibraryManifests,
 } from './android_notification_check';
-import { checkAndroidProject, type GeneratedFiles } from './android_project_check';
+import { checkAndroidProject } from './android_project_check';
 import { checkStoreBuild, checkVariantBranding } from './android_store_check';
-import { readEnvFileText } from './env_file_text';
 import { missingFirebaseFile, normalised } from './firebase_file';
-import { FileReadError, readFileNamed } from './file_reading';
+import type { GeneratedFiles } from './generated_xml';
+import { FileReadError, readFileNamed } from './lib/file_reading';
+import { readMainUrl, VariantEnvError } from './lib/variant_env';
 import { OFFLINE_EXPO_ENV } from './offline_expo_env';
 import { copyProject } from './project_copy';
 import { TemporaryFolders } from './temporary_folders';
@@ -101,14 +101,6 @@ function readIfPresent(file: string): string | undefined {
   return existsSync(file) ? readFileNamed(file, path.basename(file)).toString('utf8') : undefined;
 }
 
-/** MAIN_URL of the variant's environment file; '' when there is none (prebuild fails then too). */
-function readMainUrl(variant: Variant): string {
-  const envFile = `env/${variant.packageName}.env`;
-  const envPath = path.join(ROOT, envFile);
-  if (!existsSync(envPath)) return '';
-  return parseEnv(readEnvFileText(envPath, envFile)).get('MAIN_URL') ?? '';
-}
-
 async function checkVariant(variant: Variant, keep: boolean): Promise<VariantResult> {
   const started = performance.now();
   const dir = copyOfProject(variant);
@@ -143,7 +135,8 @@ async function checkVariant(variant: Variant, keep: boolean): Promise<VariantRes
         variant,
         files,
         googleServicesJson,
-        mainUrl: readMainUrl(variant),
+        // Prebuild has read it already: its App Links plugin stops on a file it cannot read.
+        mainUrl: readMainUrl(ROOT, variant.packageName).mainUrl,
       })),
       ...(await checkStoreBuild({ variant, files })),
       ...(await checkNotificationProject({
@@ -155,7 +148,11 @@ async function checkVariant(variant: Variant, keep: boolean): Promise<VariantRes
     ];
     for (const { file, message } of problems) messages.push(`android/${file}: ${message}`);
   } catch (error) {
-    if (!(error instanceof PrebuildFailedError || error instanceof FileReadError)) throw error;
+    const known =
+      error instanceof PrebuildFailedError ||
+      error instanceof FileReadError ||
+      error instanceof VariantEnvError;
+    if (!known) throw error;
     messages.push(error.message);
   } finally {
     if (keep) {
@@ -168,14 +165,7 @@ async function checkVariant(variant: Variant, keep: boolean): Promise<VariantRes
 
 function selectVariants(names: string[]): Variant[] {
   if (names.length === 0) return variants;
-  return names.map((name) => {
-    const variant = variants.find((candidate) => candidate.name === name);
-    if (!variant) {
-      const known = variants.map((candidate) => candidate.name).join(', ');
-      throw new Error(`check:android: "${name}" is not a variant in variants.ts (known: ${known})`);
-    }
-    return variant;
-  });
+  return names.map((name) => variantNamed(name, 'check:android:'));
 }
 
 async function main(): Promise<number> {

@@ -9,11 +9,11 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { envFileName } from '../src/config/env_check';
-import { variantNamed } from './app_variant';
+import { envFileName } from '../src/config/env_file_path';
+import { variantNamed } from '../variants';
 import { bundleEnvVerdict } from './bundle_env_check';
-import { readEnvFiles } from './env_files';
-import { readFileNamed } from './file_reading';
+import { readEnvFiles } from './lib/env_files';
+import { readFileNamed } from './lib/file_reading';
 import { OFFLINE_EXPO_ENV } from './offline_expo_env';
 import { TemporaryFolders } from './temporary_folders';
 
@@ -69,7 +69,7 @@ async function main(args: string[]): Promise<number> {
   const given = flags.get('--bundle');
   const bundleFile = given ?? (await exportBundle(variant.name));
   const bundle = readFileNamed(bundleFile, given ?? 'the exported bundle');
-  const ownFile = envFileName(variant);
+  const ownFile = envFileName(variant.packageName);
   const { carriesOwn, foreign } = bundleEnvVerdict(
     bundle,
     ownFile,

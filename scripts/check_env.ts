@@ -1,38 +1,41 @@
 /**
- * `npm run check-env`: checks every `env/*.env` against the variants in
- * variants.ts and prints each problem as `env/<file>:<line>: <message>`
- * (warnings as `…: warning: <message>`). Exits 1 when there is any problem
- * but a warning, so a build that would end start-up on a phone stops here.
+ * `npm run check-env [-- <folder>]`: checks every `env/*.env` (or the `.env`
+ * files of the folder named) against the variants in variants.ts and prints
+ * each problem as `env/<file>:<line>: <message>` (warnings as
+ * `…: warning: <message>`). Exits 1 when there is any problem but a warning,
+ * so a build that would end start-up on a phone stops here.
  */
 import path from 'node:path';
 
 import { checkEnvFiles, type EnvFile, type EnvProblem } from '../src/config/env_check';
+import { ENV_DIR } from '../src/config/env_file_path';
 import { variants } from '../variants';
-import { readEnvFiles } from './env_files';
-import { readFailureReason } from './file_reading';
+import { readEnvFiles } from './lib/env_files';
+import { readFailureReason } from './lib/file_reading';
 
-const ENV_DIR = 'env';
-
-function main(): number {
+function main(args: string[]): number {
+  // Named as given; the repository's own folder by its usual name.
+  const shown = args[0] ?? ENV_DIR;
+  const dir = args[0] === undefined ? path.resolve(__dirname, '..', ENV_DIR) : path.resolve(shown);
   let files: EnvFile[];
   try {
-    files = readEnvFiles(path.resolve(__dirname, '..', ENV_DIR), ENV_DIR);
+    files = readEnvFiles(dir, shown);
   } catch (error) {
-    console.error(`${ENV_DIR}/: cannot be read: ${readFailureReason(error)}`);
+    console.error(`${shown}/: cannot be read: ${readFailureReason(error)}`);
     return 1;
   }
   const problems = checkEnvFiles(files, variants);
   const errors: EnvProblem[] = [];
   for (const problem of problems) {
     const { file, line, message, severity } = problem;
-    if (severity === 'warning') console.warn(`${ENV_DIR}/${file}:${line}: warning: ${message}`);
+    if (severity === 'warning') console.warn(`${shown}/${file}:${line}: warning: ${message}`);
     else {
-      console.error(`${ENV_DIR}/${file}:${line}: ${message}`);
+      console.error(`${shown}/${file}:${line}: ${message}`);
       errors.push(problem);
     }
   }
   if (errors.length > 0) {
-    console.error(`check-env: ${errors.length} problem(s) in ${ENV_DIR}/`);
+    console.error(`check-env: ${errors.length} problem(s) in ${shown}/`);
     return 1;
   }
   const warnings = problems.length === 0 ? 'no problems' : `${problems.length} warning(s)`;
@@ -42,4 +45,4 @@ function main(): number {
   return 0;
 }
 
-process.exitCode = main();
+process.exitCode = main(process.argv.slice(2));

@@ -8,11 +8,12 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { envFileName, type EnvFile } from '../src/config/env_check';
+import type { EnvFile } from '../src/config/env_check';
+import { envFileName } from '../src/config/env_file_path';
 import type { Variant } from '../variants';
-import { variantNamed } from './app_variant';
-import { decodeEnvFile } from './env_file_text';
-import { FileReadError, readFileNamed } from './file_reading';
+import { variantNamed } from '../variants';
+import { decodeEnvFile } from './lib/env_file_text';
+import { FileReadError, readFileNamed } from './lib/file_reading';
 import { normalised } from './firebase_file';
 import { checkRelease } from './release_check';
 import { GitTagsError, readTagState, releaseTag, type TagState } from './release_tags';
@@ -27,7 +28,7 @@ function readRepoFile(file: string): Buffer | undefined {
 }
 
 function readEnvFile(variant: Variant): EnvFile | undefined {
-  const name = envFileName(variant);
+  const name = envFileName(variant.packageName);
   try {
     const bytes = readRepoFile(path.join('env', name));
     return bytes && { name, text: decodeEnvFile(bytes) };

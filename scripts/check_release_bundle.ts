@@ -17,6 +17,7 @@ import { cp, mkdtemp, readFile, rename, rm, symlink, writeFile } from 'node:fs/p
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
+import { envAssetPath } from '../src/config/env_file_path';
 import { exportAndroid } from './bench/android_exports';
 import { evaluateBundle } from './bench/module_evaluation';
 import { standInOptions } from './bench/phone_stand_in';
@@ -54,7 +55,7 @@ async function projectCopy(dir: string): Promise<void> {
   });
   const modules = join(ROOT, 'node_modules');
   await symlink(modules, join(dir, 'node_modules'), 'dir');
-  await writeFile(join(dir, 'env', `${CHECK_PACKAGE}.env`), CHECK_ENV);
+  await writeFile(join(dir, envAssetPath(CHECK_PACKAGE)), CHECK_ENV);
   // Metro reads only files below its watched folders; node_modules is a link out of the copy.
   await rename(join(dir, 'metro.config.js'), join(dir, 'metro.project.config.js'));
   await writeFile(

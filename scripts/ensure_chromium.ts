@@ -3,7 +3,7 @@
  * are root installs it with apt-get (what a fresh machine needs for
  * `npm install && npm test`). Anywhere else a missing Chromium fails plainly.
  */
-import { aptInstall, canInstallWithApt } from './apt_install';
+import { aptInstall, canInstallWithApt } from './lib/apt_install';
 import { ChromiumMissingError, findChromium } from '../e2e/harness';
 
 try {

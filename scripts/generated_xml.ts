@@ -1,7 +1,14 @@
 /** Reading the XML files of a generated Android project, for the checks. */
 import { XML } from 'expo/config-plugins';
 
-import type { GeneratedFiles, Problem } from './android_project_check';
+/** Text of each generated file by its path under `android/` ('/'-separated); binary files map to ''. */
+export type GeneratedFiles = Readonly<Record<string, string>>;
+
+export interface Problem {
+  /** Path under `android/` of the file at fault. */
+  file: string;
+  message: string;
+}
 
 /** An element as xml2js gives it: attributes under `$`, text under `_`, children by tag name. */
 export interface XmlElement {

@@ -21,7 +21,7 @@ import {
   DEFAULT_PACKAGE_NAME,
   type PreviewState,
 } from '../src/platform/web/device_channel';
-import { SITE_ADDRESS_KEYS } from '../src/services/site_origins';
+import { SITE_ADDRESS_KEYS } from '../src/config/config';
 import { variants, type Variant } from '../variants';
 
 /** The address the demo variant's environment file names for the preview itself. */

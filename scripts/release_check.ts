@@ -6,9 +6,10 @@
  * than that of each of its earlier releases. Works on the files' contents
  * and git's tags, so it is tested on fixtures.
  */
-import { checkEnvFiles, envFileName, type EnvFile } from '../src/config/env_check';
+import { checkEnvFiles, type EnvFile } from '../src/config/env_check';
+import { envFileName } from '../src/config/env_file_path';
 import type { Variant } from '../variants';
-import type { Problem } from './android_project_check';
+import type { Problem } from './generated_xml';
 import { pngSize } from './android_store_check';
 import { firebaseFileProblems, missingFirebaseFile, normalised } from './firebase_file';
 import { versionCodeProblems, type TagState } from './release_tags';
@@ -71,7 +72,7 @@ export function checkRelease(input: ReleaseCheckInput): Problem[] {
         `${NOT_RELEASED[variant.purpose]}`,
     });
   }
-  const envFile = input.envFile ?? { name: envFileName(variant), text: '' };
+  const envFile = input.envFile ?? { name: envFileName(variant.packageName), text: '' };
   const envProblems = input.envFile
     ? checkEnvFiles([envFile], [variant])
     : [{ file: envFile.name, line: 1, message: `file missing: the app reads it at start` }];

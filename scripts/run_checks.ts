@@ -55,6 +55,7 @@ const CHECKS: Check[] = [
   { name: 'lint:workflows', command: 'npm', args: ['run', '-s', 'lint:workflows'], yields: true },
   { name: 'format:check', command: 'npm', args: ['run', '-s', 'format:check'], yields: true },
   { name: 'check-env', command: 'npm', args: ['run', '-s', 'check-env'], yields: true },
+  { name: 'check:imports', command: 'npm', args: ['run', '-s', 'check:imports'], yields: true },
   {
     name: 'test:unit',
     command: bin('jest'),

@@ -8,14 +8,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { config } from './config/config';
-import { envAssetPath, LAUNCH_SCREEN_BOUND_MS, main } from './main';
+import { envAssetPath } from './config/env_file_path';
+import { LAUNCH_SCREEN_BOUND_MS, main } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { installPlatform } from './platform/platform';
-import { PreferenceKeys, STORAGE_WAIT_MS } from './platform/preferences';
+import { PreferenceKeys, STORAGE_WAIT_MS } from './state/preferences';
 import { PAGE_LOADING_TEXT } from './screens/main_web_view';
 import { START_PAGE_UNREADABLE_TITLE } from './screens/error_screen';
-import { resetErrorReporter } from './services/error_reporter';
-import { CRASH_TITLE } from './ui/crash_boundary';
+import { resetErrorReporter } from './reporting/error_reporter';
+import { CRASH_TITLE } from './screens/crash_boundary';
 import { TEST_DSN } from './testing/reporting';
 
 const PACKAGE = 'de.example.siteshell.demo';

@@ -3,12 +3,13 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { config, ConfigKeys, EnvFileNotFoundError } from './config/config';
-import { App, envAssetPath, main, type WebViewScreenProps } from './main';
+import { envAssetPath } from './config/env_file_path';
+import { App, main, type WebViewScreenProps } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
-import { installFakeSite } from './testing/fake_site';
+import { installFakeSite, siteEnvText } from './testing/fake_site';
 import { OFFLINE_GRACE_MS } from './offline_grace';
-import { PreferenceKeys } from './platform/preferences';
-import { ErrorReporterInitError, isReporting } from './services/error_reporter';
+import { PreferenceKeys } from './state/preferences';
+import { captureException, ErrorReporterInitError } from './reporting/error_reporter';
 import { startReporting } from './testing/reporting';
 
 const ENV = 'env/t.env';
@@ -30,13 +31,11 @@ function FakeWebViewScreen({ initialUrl }: WebViewScreenProps) {
   return <Text>web view screen {initialUrl}</Text>;
 }
 
-const SITE_ENV = [
-  `MAIN_URL=${MAIN}`,
-  `FIRST_REGISTER_URL=${REGISTER}`,
-  'AUTHENTICATE_URL=https://site.example.org/auth',
-  'LOGIN_URL=https://site.example.org/login',
-  'LOGOUT_URL=https://site.example.org/logout',
-].join('\n');
+const SITE_ENV = siteEnvText('https://site.example.org', {
+  MAIN_URL: MAIN,
+  FIRST_REGISTER_URL: REGISTER,
+  AUTHENTICATE_URL: 'https://site.example.org/auth',
+});
 
 async function setUp(envText = SITE_ENV) {
   fakes = await installFakeSite(envText, ENV);
@@ -220,13 +219,9 @@ describe('connectivity', () => {
 });
 
 describe('start-up', () => {
-  const SITE = [
-    'MAIN_URL=https://site.example/',
-    'FIRST_REGISTER_URL=https://site.example/register',
-    'AUTHENTICATE_URL=https://site.example/auth',
-    'LOGIN_URL=https://site.example/login',
-    'LOGOUT_URL=https://site.example/logout',
-  ].join('\n');
+  const SITE = siteEnvText('https://site.example', {
+    AUTHENTICATE_URL: 'https://site.example/auth',
+  });
 
   let steps: string[];
 
@@ -288,7 +283,9 @@ describe('start-up', () => {
     recordSteps({ [envAssetPath(packageName)]: `${SITE}\nSENTRY_KEY=` });
     await main();
     expect(fakes.ui.root).toBe(App);
-    expect(isReporting()).toBe(false);
+    expect(fakes.errorReporting.started).toBeUndefined();
+    captureException(new Error('dropped'));
+    expect(fakes.errorReporting.captured).toEqual([]);
   });
 
   describe('a failed step ends start-up before the root runs', () => {

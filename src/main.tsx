@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { config, ConfigKeys } from './config/config';
+import { envAssetPath } from './config/env_file_path';
 import { platform } from './platform/platform';
 import { _MyAppState, type PageChoice } from './root_state';
 import { LoadingScreen } from './screens/loading_screen';
@@ -13,10 +14,10 @@ import {
   START_PAGE_UNREADABLE_TITLE,
   STARTUP_FAILED_TITLE,
 } from './screens/error_screen';
-import { initErrorReporter, TRACES_SAMPLE_RATE } from './services/error_reporter';
-import { CrashBoundary } from './ui/crash_boundary';
+import { initErrorReporter, TRACES_SAMPLE_RATE } from './reporting/error_reporter';
+import { CrashBoundary } from './screens/crash_boundary';
 import { DialogHostProvider } from './ui/dialog_host';
-import { navigationBarIconsFor } from './ui/navigation_bar_icons';
+import { navigationBarIconsFor } from './navigation_bar_icons';
 import { appTheme } from './ui/theme';
 
 /**
@@ -26,11 +27,6 @@ import { appTheme } from './ui/theme';
  * (the page loading, an error page) than by a launch screen that looks hung.
  */
 export const LAUNCH_SCREEN_BOUND_MS = 5000;
-
-/** The path of the environment file packaged for the build with this package name. */
-export function envAssetPath(packageName: string): string {
-  return `env/${packageName}.env`;
-}
 
 /**
  * The entry point. Each step waits for the one before; the first that fails

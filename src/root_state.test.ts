@@ -1,10 +1,13 @@
 import { config, ConfigMissingValueError, ConfigNotLoadedError } from './config/config';
 import { type FakePlatform } from './platform/fakes';
-import { installFakeSite } from './testing/fake_site';
+import { installFakeSite, siteEnvText } from './testing/fake_site';
 import type { ConnectionKind } from './platform/platform';
-import { PreferenceKeys } from './platform/preferences';
-import { initErrorReporter } from './services/error_reporter';
-import { FIRST_RUN_LINK_DROPPED_LINE, incomingLinkService } from './services/incoming_link_service';
+import { PreferenceKeys } from './state/preferences';
+import { initErrorReporter } from './reporting/error_reporter';
+import {
+  FIRST_RUN_LINK_DROPPED_LINE,
+  incomingLinkService,
+} from './navigation/incoming_link_service';
 import { OFFLINE_GRACE_MS } from './offline_grace';
 import { _MyAppState, type PageChoice } from './root_state';
 import { settle } from './testing/settle';
@@ -17,13 +20,10 @@ const REGISTER = 'https://site.example.org/register';
 let fakes: FakePlatform;
 let state: _MyAppState | undefined;
 
-const SITE_ENV = [
-  `MAIN_URL=${MAIN}`,
-  `FIRST_REGISTER_URL=${REGISTER}`,
-  'LOGIN_URL=https://site.example.org/login',
-  'LOGOUT_URL=https://site.example.org/logout',
-  'AUTHENTICATE_URL=https://site.example.org/authenticate',
-].join('\n');
+const SITE_ENV = siteEnvText('https://site.example.org', {
+  MAIN_URL: MAIN,
+  FIRST_REGISTER_URL: REGISTER,
+});
 
 async function setUp(envText = SITE_ENV) {
   fakes = await installFakeSite(envText, ENV);
@@ -84,31 +84,30 @@ describe('initialisation', () => {
     state = new _MyAppState({ firstRunQuery: () => answer.promise });
     state.initState();
     await settle();
-    expect(state.page).toEqual({ kind: 'loading' });
+    expect(state.getPage()).toEqual({ kind: 'loading' });
     answer.resolve(false);
     await settle();
-    expect(state.page).toMatchObject({ kind: 'web', initialUrl: MAIN });
+    expect(state.getPage()).toMatchObject({ kind: 'web', initialUrl: MAIN });
   });
 });
 
 describe('start URL', () => {
   test('the first run opens the registration page', async () => {
     const root = await start();
-    expect(root.page).toMatchObject({ kind: 'web', initialUrl: REGISTER });
-    expect(root.firstSeen).toBe(true);
+    expect(root.getPage()).toMatchObject({ kind: 'web', initialUrl: REGISTER });
   });
 
   test('a later run opens the main page', async () => {
     markLaterRun();
     const root = await start();
-    expect(root.page).toMatchObject({ kind: 'web', initialUrl: MAIN });
+    expect(root.getPage()).toMatchObject({ kind: 'web', initialUrl: MAIN });
   });
 
   test('a first run on a storage that refuses writes opens the registration page: the query only reads', async () => {
     fakes.storage.failWrite = new Error('ENOSPC: no space left on device');
     await startReporting();
     const root = await start();
-    expect(root.page).toMatchObject({ kind: 'web', initialUrl: REGISTER });
+    expect(root.getPage()).toMatchObject({ kind: 'web', initialUrl: REGISTER });
     expect(fakes.storage.items.has(PreferenceKeys.firstRun)).toBe(false);
     expect(fakes.errorReporting.captured).toEqual([]);
   });
@@ -117,8 +116,7 @@ describe('start URL', () => {
     fakes.storage.failLoad = new Error('storage unavailable');
     await startReporting();
     const root = await start();
-    expect(root.page).toMatchObject({ kind: 'web', initialUrl: MAIN });
-    expect(root.firstSeen).toBe(false);
+    expect(root.getPage()).toMatchObject({ kind: 'web', initialUrl: MAIN });
     expect(fakes.errorReporting.captured).toEqual([]);
   });
 });
@@ -135,35 +133,33 @@ describe('connectivity', () => {
     // Start from the opposite state, so the event has to flip the flag.
     if (kind === 'web') await emitAndWaitOutGrace(['none']);
     await emitAndWaitOutGrace(kinds);
-    expect(root.page.kind).toBe(kind);
-    expect(root.isOffline).toBe(kind === 'offline');
+    expect(root.getPage().kind).toBe(kind);
   });
 
   test('without any event the root stays online', async () => {
     const root = await start();
-    expect(root.isOffline).toBe(false);
-    expect(root.page.kind).toBe('web');
+    expect(root.getPage().kind).toBe('web');
   });
 
   test('going offline passes the loading page, then shows the offline page', async () => {
     const root = await start();
     const pages: PageChoice['kind'][] = [];
-    root.subscribe(() => pages.push(root.page.kind));
+    root.subscribe(() => pages.push(root.getPage().kind));
     await emitAndWaitOutGrace(['none']);
     expect(pages).toEqual(['loading', 'offline']);
   });
 
   test('no connection keeps the web view screen for the grace, then shows the offline page', async () => {
     const root = await start();
-    const before = root.page;
+    const before = root.getPage();
     fakes.connectivity.emit(['none']);
     await settle();
     fakes.clock.advance(OFFLINE_GRACE_MS - 1);
     await settle();
-    expect(root.page).toBe(before);
+    expect(root.getPage()).toBe(before);
     fakes.clock.advance(1);
     await settle();
-    expect(root.page).toEqual({ kind: 'offline' });
+    expect(root.getPage()).toEqual({ kind: 'offline' });
   });
 
   test.each([
@@ -173,7 +169,7 @@ describe('connectivity', () => {
     'a gap without connection that %s ends within the grace keeps the same screen',
     async (_name, kinds) => {
       const root = await start();
-      const before = root.page;
+      const before = root.getPage();
       const listener = jest.fn();
       root.subscribe(listener);
       fakes.connectivity.emit(['none']);
@@ -181,7 +177,7 @@ describe('connectivity', () => {
       fakes.connectivity.emit([...kinds]);
       fakes.clock.advance(OFFLINE_GRACE_MS);
       await settle();
-      expect(root.page).toBe(before);
+      expect(root.getPage()).toBe(before);
       expect(listener).not.toHaveBeenCalled();
       expect(fakes.clock.pendingTimers).toBe(0);
     },
@@ -195,29 +191,29 @@ describe('connectivity', () => {
     fakes.connectivity.emit(['none']);
     answer.resolve(false);
     await settle();
-    expect(root.page).toEqual({ kind: 'offline' });
+    expect(root.getPage()).toEqual({ kind: 'offline' });
   });
 
   test('coming back online makes a new web view screen with the same start URL', async () => {
     markLaterRun();
     const root = await start();
-    const before = root.page;
+    const before = root.getPage();
     await emitAndWaitOutGrace(['none']);
     fakes.connectivity.emit(['wifi']);
     await settle();
-    expect(root.page).toMatchObject({ kind: 'web', initialUrl: MAIN });
-    expect(screenIdOf(root.page)).not.toBe(screenIdOf(before));
+    expect(root.getPage()).toMatchObject({ kind: 'web', initialUrl: MAIN });
+    expect(screenIdOf(root.getPage())).not.toBe(screenIdOf(before));
   });
 
   test('a hand-over between two online kinds keeps the page', async () => {
     const root = await start();
-    const before = root.page;
+    const before = root.getPage();
     const listener = jest.fn();
     root.subscribe(listener);
     fakes.connectivity.emit(['wifi']);
     fakes.connectivity.emit(['mobile']);
     await settle();
-    expect(root.page).toBe(before);
+    expect(root.getPage()).toBe(before);
     expect(listener).not.toHaveBeenCalled();
   });
 
@@ -230,11 +226,10 @@ describe('connectivity', () => {
     fakes.connectivity.emit(['none']);
     answers[1].resolve(false);
     await settle();
-    expect(root.page).toEqual({ kind: 'offline' });
+    expect(root.getPage()).toEqual({ kind: 'offline' });
     answers[0].resolve(true);
     await settle();
-    expect(root.page).toEqual({ kind: 'offline' });
-    expect(root.firstSeen).toBe(false);
+    expect(root.getPage()).toEqual({ kind: 'offline' });
   });
 });
 
@@ -265,8 +260,9 @@ describe('unreadable start URL', () => {
     await startReporting();
     markLaterRun();
     const root = await start();
-    expect(root.page.kind).toBe('error');
-    const error = root.page.kind === 'error' ? root.page.error : undefined;
+    expect(root.getPage().kind).toBe('error');
+    const page = root.getPage();
+    const error = page.kind === 'error' ? page.error : undefined;
     expect(error).toBeInstanceOf(ConfigMissingValueError);
     expect((error as Error).message).toContain('MAIN_URL');
     expect(fakes.errorReporting.captured).toEqual([{ error }]);
@@ -276,29 +272,29 @@ describe('unreadable start URL', () => {
   test('configuration not loaded shows the error page', async () => {
     config.reset();
     const root = await start();
-    expect(root.page).toEqual({ kind: 'error', error: expect.any(ConfigNotLoadedError) });
+    expect(root.getPage()).toEqual({ kind: 'error', error: expect.any(ConfigNotLoadedError) });
   });
 });
 
 describe('disposal', () => {
   test('cancels the subscription; later events change nothing', async () => {
     const root = await start();
-    const before = root.page;
+    const before = root.getPage();
     root.dispose();
     expect(fakes.connectivity.cancellations).toBe(1);
     await emitAndWaitOutGrace(['none']);
-    expect(root.page).toBe(before);
+    expect(root.getPage()).toBe(before);
   });
 
   test('a grace still running at disposal ends with it', async () => {
     const root = await start();
-    const before = root.page;
+    const before = root.getPage();
     fakes.connectivity.emit(['none']);
     await settle();
     root.dispose();
     fakes.clock.advance(OFFLINE_GRACE_MS);
     await settle();
-    expect(root.page).toBe(before);
+    expect(root.getPage()).toBe(before);
     expect(fakes.clock.pendingTimers).toBe(0);
   });
 
@@ -309,7 +305,7 @@ describe('disposal', () => {
     root.dispose();
     answer.resolve(true);
     await settle();
-    expect(root.page).toEqual({ kind: 'loading' });
+    expect(root.getPage()).toEqual({ kind: 'loading' });
   });
 });
 
@@ -327,17 +323,17 @@ describe('links from other apps', () => {
     const link = deferred<string | null>();
     fakes.incomingLinks.takeInitialUrl = () => link.promise;
     const root = await start();
-    expect(root.page).toEqual({ kind: 'loading' });
+    expect(root.getPage()).toEqual({ kind: 'loading' });
     link.resolve(LINK);
     await settle();
-    expect(root.page).toMatchObject({ kind: 'web', initialUrl: MAIN });
+    expect(root.getPage()).toMatchObject({ kind: 'web', initialUrl: MAIN });
     expect(incomingLinkService().attach(jest.fn()).waiting).toBe(LINK);
   });
 
   test('on the first run the launching link is dropped for the registration page', async () => {
     fakes.incomingLinks.initialUrl = LINK;
     const root = await start();
-    expect(root.page).toMatchObject({ kind: 'web', initialUrl: REGISTER });
+    expect(root.getPage()).toMatchObject({ kind: 'web', initialUrl: REGISTER });
     expect(incomingLinkService().attach(jest.fn()).waiting).toBeUndefined();
     expect(fakes.logger.lines).toEqual([FIRST_RUN_LINK_DROPPED_LINE + LINK]);
   });

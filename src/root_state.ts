@@ -1,10 +1,9 @@
-import { config, ConfigKeys } from './config/config';
+import { config, ConfigKeys, SITE_ADDRESS_KEYS } from './config/config';
 import { OfflineGrace } from './offline_grace';
-import { captureException } from './services/error_reporter';
-import { incomingLinkService } from './services/incoming_link_service';
-import { missedMessageService } from './services/missed_message_service';
-import { SITE_ADDRESS_KEYS } from './services/site_origins';
-import { isFirstRun } from './platform/first_run';
+import { captureException } from './reporting/error_reporter';
+import { incomingLinkService } from './navigation/incoming_link_service';
+import { missedMessageService } from './push/missed_message_service';
+import { isFirstRun } from './state/first_run';
 import { assertLoadableUrl } from './platform/url_check';
 import { platform, type ConnectionKind, type ConnectivitySubscription } from './platform/platform';
 
@@ -51,18 +50,6 @@ export class _MyAppState {
 
   constructor(deps: MyAppStateDeps = {}) {
     this._firstRunQuery = deps.firstRunQuery ?? isFirstRun;
-  }
-
-  get page(): PageChoice {
-    return this._page;
-  }
-
-  get isOffline(): boolean {
-    return this._isOffline;
-  }
-
-  get firstSeen(): boolean {
-    return this._firstSeen;
   }
 
   /** Calls `listener` whenever the page changes; answers the unsubscribe. */

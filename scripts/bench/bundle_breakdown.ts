@@ -210,15 +210,3 @@ export function jsPackageShares(code: string, map: SourceMapV3): PackageShare[] 
   const shares = [...byPackage].map(([name, bytes]) => ({ name, bytes }));
   return shares.sort((a, b) => b.bytes - a.bytes || a.name.localeCompare(b.name));
 }
-
-/** The mapped source text per package, largest first: a second view for maps of plain JS. */
-export function sourceTextShares(map: SourceMapV3 & { sourcesContent?: (string | null)[] }) {
-  const byPackage = new Map<string, number>();
-  map.sources.forEach((path, index) => {
-    const text = map.sourcesContent?.[index] ?? '';
-    const name = packageOf(path);
-    byPackage.set(name, (byPackage.get(name) ?? 0) + text.length);
-  });
-  const shares: PackageShare[] = [...byPackage].map(([name, bytes]) => ({ name, bytes }));
-  return shares.sort((a, b) => b.bytes - a.bytes || a.name.localeCompare(b.name));
-}

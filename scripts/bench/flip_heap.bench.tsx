@@ -22,7 +22,7 @@ import { runInNewContext } from 'node:vm';
 
 import { config } from '../../src/config/config';
 import { App } from '../../src/main';
-import { PreferenceKeys } from '../../src/platform/preferences';
+import { PreferenceKeys } from '../../src/state/preferences';
 import { installFakeSite, siteEnvText } from '../../src/testing/fake_site';
 
 jest.mock('react-native-paper', () => {

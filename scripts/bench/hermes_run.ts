@@ -26,7 +26,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { aptInstall, canInstallWithApt, hasCommand } from '../apt_install';
+import { aptInstall, canInstallWithApt, hasCommand } from '../lib/apt_install';
 import {
   runProblems,
   standInPrelude,

@@ -14,16 +14,11 @@ import { createRequire } from 'node:module';
 
 import { config } from '../../src/config/config';
 import { installPlatform, type UrlLauncher } from '../../src/platform/platform';
-import { NavigationDelegator } from '../../src/utils/navigation_delegator';
+import { NavigationDelegator } from '../../src/navigation/navigation_delegator';
+import { siteEnvText } from '../../src/testing/fake_site';
 
 const SITE = 'https://www.example-verein.de';
-const ENV = [
-  `MAIN_URL=${SITE}`,
-  `AUTHENTICATE_URL=${SITE}/authenticate`,
-  `LOGIN_URL=${SITE}/login`,
-  `FIRST_REGISTER_URL=${SITE}/registrierung`,
-  `LOGOUT_URL=${SITE}/logout`,
-].join('\n');
+const ENV = siteEnvText(SITE, { MAIN_URL: SITE, FIRST_REGISTER_URL: `${SITE}/registrierung` });
 
 const SITE_PAGES = [
   `${SITE}/`,

@@ -69,15 +69,6 @@ export function standInPrelude(options: StandInOptions): string {
   return `globalThis.__phoneStandInOptions = ${JSON.stringify(options)};\n${STAND_IN_SOURCE}\n`;
 }
 
-/** What runs after the bundle for `phase`, in a VM without a host loop (Hermes). */
-export function standInEpilogue(phase: RunPhase): string {
-  const start =
-    phase === 'first render'
-      ? `__phoneStandIn.startSurface(${JSON.stringify(APP_KEY)}); __phoneStandIn.runToFirstRender();\n`
-      : '';
-  return `\n${start}`;
-}
-
 /** A run's problems: errors, or no first render where one was asked for. */
 export function runProblems(report: StandInReport, phase: RunPhase): string[] {
   const problems = [...report.reportedErrors, ...report.consoleErrors];

@@ -8,7 +8,7 @@
  *
  * Run with `npm run bench` (all sections) or `tsx scripts/bench/redaction_bench.ts`.
  */
-import { redactUrlsInText } from '../../src/utils/url_redaction';
+import { redactUrlsInText } from '../../src/reporting/url_redaction';
 import { medianMs } from './median_time';
 
 const SHORT = 10_000;

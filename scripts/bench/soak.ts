@@ -3,32 +3,28 @@
  * offline/online flaps and finished pages, and what is left alive afterwards.
  *
  * The root state `_MyAppState` is driven through connectivity events. Where the
- * renderer would mount and unmount the web view screen, `ScreenHost` does what
- * the `MainWebView` component does: it makes a `MainWebViewState`, calls
- * `initState`, hands it a browser view controller through `_onWebViewCreated`,
- * and calls `dispose` when the root chooses another page.
+ * renderer would mount and unmount the web view screen, `ScreenHost` mounts a
+ * `WebViewScreen` (the screen wired as the `MainWebView` component wires it)
+ * with a new browser view, and unmounts it when the root chooses another page.
  */
 
-import { FakeBrowserViewController } from '../../src/platform/fakes';
-import { FakeScreenContext } from '../../src/testing/fake_screen_context';
+import { envAssetPath } from '../../src/config/env_file_path';
 import { type AuthorizationStatus } from '../../src/platform/platform';
 import { OFFLINE_GRACE_MS } from '../../src/offline_grace';
 import { _MyAppState, type PageChoice } from '../../src/root_state';
-import { MainWebViewState } from '../../src/screens/main_web_view_state';
-import { FirebaseService, PERMISSION_RETRY_DELAY_MS } from '../../src/services/firebase_service';
-import { installFakeSite } from '../../src/testing/fake_site';
+import type { PushServiceFactory } from '../../src/screens/main_web_view_state';
+import { FirebaseService, PERMISSION_RETRY_DELAY_MS } from '../../src/push/firebase_service';
+import { installFakeSite, siteEnvText } from '../../src/testing/fake_site';
+import { WebViewScreen } from '../../src/testing/web_view_screen';
 
 const PACKAGE = 'de.example.siteshell.demo';
 const SITE = 'https://www.example-verein.de';
-const ENV_FILE = `env/${PACKAGE}.env`;
-const ENV = [
-  `MAIN_URL=${SITE}`,
-  `AUTHENTICATE_URL=${SITE}/authenticate`,
-  `LOGIN_URL=${SITE}/login`,
-  `FIRST_REGISTER_URL=${SITE}/registrierung`,
-  `LOGOUT_URL=${SITE}/logout`,
-  'SENTRY_KEY=',
-].join('\n');
+const ENV_FILE = envAssetPath(PACKAGE);
+const ENV = siteEnvText(SITE, {
+  MAIN_URL: SITE,
+  FIRST_REGISTER_URL: `${SITE}/registrierung`,
+  SENTRY_KEY: '',
+});
 
 export interface SoakOptions {
   flaps: number;
@@ -67,27 +63,29 @@ const STABLE_ROUND_WAIT_MS = 10;
 /** The held value that marks the end of a collection's finalisers. */
 const SENTINEL = 'sentinel';
 
-/** Lets every settled promise's continuation run (the fakes answer in microtasks). */
-const settle = () => new Promise<void>((done) => setImmediate(done));
+/** The next turn of the event loop: every settled promise's continuation has run (the fakes answer in microtasks). */
+const nextTurn = () => new Promise<void>((done) => setImmediate(done));
 
 /** What the renderer does with the web view screen the root chose. */
 class ScreenHost {
-  screen: MainWebViewState | undefined;
+  screen: WebViewScreen | undefined;
   mounted = 0;
   private screenId: number | undefined;
 
-  constructor(private readonly makeScreen: (initialUrl: string) => MainWebViewState) {}
+  constructor(private readonly createPushService: PushServiceFactory) {}
 
   show(page: PageChoice): void {
     const id = page.kind === 'web' ? page.screenId : undefined;
     if (id === this.screenId) return;
-    this.screen?.dispose();
+    this.screen?.unmount();
     this.screen = undefined;
     this.screenId = id;
     if (page.kind !== 'web') return;
-    const screen = this.makeScreen(page.initialUrl);
-    screen.initState();
-    void screen._onWebViewCreated(new FakeBrowserViewController());
+    const screen = new WebViewScreen({
+      initialUrl: page.initialUrl,
+      createPushService: this.createPushService,
+    }).mount();
+    void screen.createView();
     this.screen = screen;
     this.mounted += 1;
   }
@@ -148,57 +146,47 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
     await finalised;
   };
   let undisposed = 0;
-  const context = new FakeScreenContext();
-  const host = new ScreenHost(
-    (initialUrl) =>
-      new MainWebViewState({
-        initialUrl,
-        screenContext: () => context,
-        requestRebuild: () => undefined,
-        replaceBrowserView: () => undefined,
-        showFirstLoadLeftSite: (error) => {
-          throw error;
-        },
-        createPushService: (screenContext, webView) => {
-          const service = new FirebaseService(screenContext, webView);
-          made += 1;
-          collection.register(service, undefined);
-          undisposed += 1;
-          return {
-            configureFirebase: () => service.configureFirebase(),
-            dispose: () => {
-              if (!service.isDisposed) undisposed -= 1;
-              service.dispose();
-            },
-          };
-        },
-      }),
-  );
+  const host = new ScreenHost((screenContext, webView) => {
+    const service = new FirebaseService(screenContext, webView);
+    made += 1;
+    collection.register(service, undefined);
+    undisposed += 1;
+    return {
+      configureFirebase: () => service.configureFirebase(),
+      dispose: () => {
+        if (!service.isDisposed) undisposed -= 1;
+        service.dispose();
+      },
+    };
+  });
 
   const root = new _MyAppState();
   root.subscribe(() => host.show(root.getPage()));
   root.initState();
-  await settle();
+  await nextTurn();
 
   let pagesFinished = 0;
   const onlinePhase = async (flap: number) => {
     const screen = host.screen;
     if (!screen) throw new Error(`Soak: no web view screen in online phase ${flap}`);
     for (let page = 0; page < pagesPerFlap; page += 1) {
-      await screen._onPageFinished(`${SITE}/seite/${flap}/${page}`);
+      await screen.state._onPageFinished(`${SITE}/seite/${flap}/${page}`);
       pagesFinished += 1;
     }
+    // The site's pages stay on it: an error page instead would spoil the figures.
+    const [leftSite] = screen.errorPages;
+    if (leftSite) throw leftSite;
     // Past one permission retry, which finds the status undetermined again.
     fakes.clock.advance(PERMISSION_RETRY_DELAY_MS);
-    await settle();
+    await nextTurn();
   };
   const flap = async (index: number) => {
     fakes.connectivity.emit(['none']);
     // Past the grace: the offline page replaces the web view screen.
     fakes.clock.advance(OFFLINE_GRACE_MS);
-    await settle();
+    await nextTurn();
     fakes.connectivity.emit(['wifi']);
-    await settle();
+    await nextTurn();
     await onlinePhase(index);
     // The fakes record every call; that record is the bench's, not the app's.
     fakes.push.permissionRequests.length = 0;
@@ -207,9 +195,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
 
   const heapAfterGc = async () => {
     if (!gc) return undefined;
-    await settle();
+    await nextTurn();
     gc();
-    await settle();
+    await nextTurn();
     gc();
     return process.memoryUsage().heapUsed;
   };

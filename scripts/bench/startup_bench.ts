@@ -21,7 +21,7 @@
  */
 import { readFile } from 'node:fs/promises';
 
-import { variants } from '../../variants';
+import { variantNamed } from '../../variants';
 import { benchExports, releaseBenchExports, type ExportedBundle } from './android_exports';
 import {
   countInstructions,
@@ -42,7 +42,8 @@ import { standInOptions, type RenderMarker } from './phone_stand_in';
 const SAMPLING_RUNS = 1500;
 
 /** The package name the app's run starts with: the demo variant's (every env file is in the bundle). */
-const APP_PACKAGE = variants.find((variant) => variant.name === 'demo')?.packageName ?? '';
+/** The bench starts the demo variant's app; read when a section runs, so a missing one fails that section. */
+const appPackage = (): string => variantNamed('demo', 'bench:').packageName;
 
 const APP_FIRST_RENDER: RenderMarker = { testID: 'loading-screen' };
 const BASELINE_FIRST_RENDER: RenderMarker = { viewName: 'RNCWebView' };
@@ -73,11 +74,10 @@ async function countBundle(bundle: HermesBundle, vmOwn: number): Promise<BundleC
 }
 
 async function prepare(bundle: ExportedBundle, marker: RenderMarker, label: string) {
-  if (!APP_PACKAGE) throw new Error('variants.ts has no demo variant to start the app with');
   return prepareHermesBundle(
     await readFile(bundle.file, 'utf8'),
     label,
-    standInOptions(APP_PACKAGE, marker),
+    standInOptions(appPackage(), marker),
   );
 }
 
@@ -92,7 +92,7 @@ export async function measureStartup(): Promise<StartupFigures> {
   ensureValgrind();
   const { app, baselineWithAppSettings } = await benchExports();
   const prepared = await Promise.all([
-    prepareEmptyRun(standInOptions(APP_PACKAGE, APP_FIRST_RENDER)),
+    prepareEmptyRun(standInOptions(appPackage(), APP_FIRST_RENDER)),
     prepare(app.js, APP_FIRST_RENDER, 'the app'),
     prepare(baselineWithAppSettings.js, BASELINE_FIRST_RENDER, 'the baseline'),
   ]);

@@ -9,23 +9,22 @@ import { act, cleanup, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { config } from '../../src/config/config';
+import { envAssetPath } from '../../src/config/env_file_path';
 import { main } from '../../src/main';
 import { createFakeBrowserView, installFakePlatform } from '../../src/platform/fakes';
 import { installPlatform, type BrowserViewProps, type Platform } from '../../src/platform/platform';
-import { resetErrorReporter } from '../../src/services/error_reporter';
+import { resetErrorReporter } from '../../src/reporting/error_reporter';
+import { siteEnvText } from '../../src/testing/fake_site';
 import { minimumPath, RoundTripScheduler, type StartupPathFigures } from './round_trips';
 
 const PACKAGE = 'de.example.siteshell.demo';
 const SITE = 'https://www.example-verein.de';
 const envText = (withDsn: boolean) =>
-  [
-    `MAIN_URL=${SITE}`,
-    `FIRST_REGISTER_URL=${SITE}/registrierung`,
-    `AUTHENTICATE_URL=${SITE}/authenticate`,
-    `LOGIN_URL=${SITE}/login`,
-    `LOGOUT_URL=${SITE}/logout`,
-    `SENTRY_KEY=${withDsn ? 'https://public@o1.ingest.example.org/42' : ''}`,
-  ].join('\n');
+  siteEnvText(SITE, {
+    MAIN_URL: SITE,
+    FIRST_REGISTER_URL: `${SITE}/registrierung`,
+    SENTRY_KEY: withDsn ? 'https://public@o1.ingest.example.org/42' : '',
+  });
 
 /** The services whose calls go to the device; every one of them is made to take a tick. */
 const DEVICE_SERVICES = [
@@ -54,7 +53,7 @@ async function flush(): Promise<void> {
 }
 
 async function measureStartupPath(withDsn: boolean): Promise<StartupPathFigures> {
-  const fakes = installFakePlatform({ [`env/${PACKAGE}.env`]: envText(withDsn) });
+  const fakes = installFakePlatform({ [envAssetPath(PACKAGE)]: envText(withDsn) });
   fakes.packageInfo.packageName = PACKAGE;
   const scheduler = new RoundTripScheduler();
 

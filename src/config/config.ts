@@ -13,7 +13,17 @@ export const ConfigKeys = {
   SENTRY_KEY: 'SENTRY_KEY',
 } as const;
 
-export type ConfigKey = (typeof ConfigKeys)[keyof typeof ConfigKeys];
+/**
+ * The site's addresses: the app keeps pages on their origins, check-env
+ * checks their form, and the root needs every one before it shows the site.
+ */
+export const SITE_ADDRESS_KEYS = [
+  ConfigKeys.MAIN_URL,
+  ConfigKeys.FIRST_REGISTER_URL,
+  ConfigKeys.AUTHENTICATE_URL,
+  ConfigKeys.LOGIN_URL,
+  ConfigKeys.LOGOUT_URL,
+] as const;
 
 export class EnvFileNotFoundError extends Error {
   constructor(readonly path: string) {

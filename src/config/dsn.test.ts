@@ -1,7 +1,7 @@
 import { isDsnTheSdkAccepts } from './dsn';
 
-// Decided by the SDK's own makeDsn (not mocked): @sentry/core build/cjs/utils/dsn.js
-// parses with DSN_REGEX (line 10) and refuses a project id that is not all digits (line 103).
+// Decided by the SDK's own makeDsn (not mocked, @sentry/core 10.37): dsnFromString parses
+// with DSN_REGEX, and validateDsn refuses a project id that is not all digits.
 describe('isDsnTheSdkAccepts', () => {
   test.each([
     ['a numeric project', 'https://abc@o1.ingest.example.org/123', true],
@@ -31,6 +31,15 @@ describe('isDsnTheSdkAccepts', () => {
   ])('%s: %j → %s', (_case, dsn, accepted) => {
     expect(isDsnTheSdkAccepts(dsn)).toBe(accepted);
   });
+
+  test.each(['not-a-dsn-secretkey', 'https://abc@o1.ingest.example.org/123'])(
+    'console.error is the same function after checking %s as before',
+    (dsn) => {
+      const printError = console.error;
+      isDsnTheSdkAccepts(dsn);
+      expect(console.error).toBe(printError);
+    },
+  );
 
   test('a refused DSN leaves no console line with its key', () => {
     const printError = jest.spyOn(console, 'error').mockImplementation(() => undefined);

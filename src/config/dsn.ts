@@ -8,7 +8,7 @@ export const DSN_FORM = 'http(s)://key@host[:port]/[path/]project-id with a nume
  * `https://abc@o1.ingest.example.org/123`.
  *
  * The decision is the SDK's own `makeDsn`, the call its client makes at start
- * (@sentry/core build/cjs/client.js:179); for a DSN it refuses, the client
+ * (the `Client` constructor, @sentry/core 10.37); for a DSN it refuses, the client
  * gets no transport and drops every report without a word. On top of that the
  * SDK must read back the text unchanged: it silently cuts a project id after
  * its leading digits (`/123abc` → project 123) and whatever follows them (a
@@ -22,7 +22,7 @@ export function isDsnTheSdkAccepts(text: string): boolean {
 
 /**
  * Runs `parse` without the console line the SDK prints for text it cannot
- * parse (build/cjs/utils/dsn.js:46): that line shows the DSN with its key, and
+ * parse (`dsnFromString`, @sentry/core 10.37): that line shows the DSN with its key, and
  * the callers report a refused DSN themselves, without the key.
  */
 function withoutSdkConsoleLine<T>(parse: () => T): T {

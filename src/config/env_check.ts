@@ -4,8 +4,9 @@
  * ships it.
  */
 import type { Variant } from '../../variants';
-import { ConfigKeys } from './config';
+import { ConfigKeys, SITE_ADDRESS_KEYS } from './config';
 import { DSN_FORM, isDsnTheSdkAccepts } from './dsn';
+import { envFileName, packageNameOfEnvFile } from './env_file_path';
 import { parseEnvEntries, parseEnvKeyLines, type EnvEntry } from './env_parser';
 import { httpsFormOf, siteAddressFindings } from './site_address_form';
 
@@ -29,21 +30,6 @@ export interface EnvProblem {
   severity?: 'warning';
 }
 
-const ENV_SUFFIX = '.env';
-
-export const URL_KEYS = [
-  ConfigKeys.MAIN_URL,
-  ConfigKeys.FIRST_REGISTER_URL,
-  ConfigKeys.AUTHENTICATE_URL,
-  ConfigKeys.LOGIN_URL,
-  ConfigKeys.LOGOUT_URL,
-] as const;
-
-/** The env file a variant's build reads at start. */
-export function envFileName(variant: Pick<Variant, 'packageName'>): string {
-  return variant.packageName + ENV_SUFFIX;
-}
-
 /** Every problem of the given files, in file order then line order. */
 export function checkEnvFiles(
   files: readonly EnvFile[],
@@ -52,11 +38,11 @@ export function checkEnvFiles(
   const problems: EnvProblem[] = [];
   const sorted = [...files].sort((a, b) => a.name.localeCompare(b.name));
   for (const file of sorted) {
-    if (!variants.some((variant) => envFileName(variant) === file.name)) {
+    if (!variants.some((variant) => envFileName(variant.packageName) === file.name)) {
       problems.push({
         file: file.name,
         line: 1,
-        message: `no variant in variants.ts has the package name "${packageNameOf(file.name)}"`,
+        message: `no variant in variants.ts has the package name "${packageNameOfEnvFile(file.name)}"`,
       });
     }
     if (file.readError !== undefined) {
@@ -65,12 +51,12 @@ export function checkEnvFiles(
       problems.push({ file: file.name, line: 1, message: 'not valid UTF-8' });
     } else problems.push(...checkEnvText(file.name, file.text));
     for (const variant of variants) {
-      if (envFileName(variant) === file.name)
+      if (envFileName(variant.packageName) === file.name)
         problems.push(...checkCleartextAddresses(variant, file));
     }
   }
   for (const variant of variants) {
-    const name = envFileName(variant);
+    const name = envFileName(variant.packageName);
     if (!files.some((file) => file.name === name)) {
       problems.push({
         file: name,
@@ -104,7 +90,7 @@ export function checkEnvText(file: string, text: string): EnvProblem[] {
     } else report(lookalike.line, `${key} is missing: ${differs}`);
   }
 
-  for (const key of URL_KEYS) {
+  for (const key of SITE_ADDRESS_KEYS) {
     const entry = entries.get(key);
     if (entry === undefined) {
       if (!lookalikes.has(key)) report(1, `${key} is missing`);
@@ -149,7 +135,7 @@ export function checkCleartextAddresses(
   if (variant.purpose === 'preview-only' || file.text === null) return [];
   const entries = new Map(parseEnvEntries(file.text).map((entry) => [entry.key, entry]));
   const problems: EnvProblem[] = [];
-  for (const key of URL_KEYS) {
+  for (const key of SITE_ADDRESS_KEYS) {
     const entry: EnvEntry | undefined = entries.get(key);
     const https = entry === undefined ? undefined : httpsFormOf(entry.value);
     if (entry === undefined || https === undefined) continue;
@@ -185,15 +171,11 @@ function duplicateKeyWarnings(file: string, text: string): EnvProblem[] {
  * `MAIN_URL`): another key to the app, which reads keys case-sensitively.
  */
 function caseLookalikes(entries: readonly EnvEntry[]): Map<string, EnvEntry> {
-  const known: string[] = [...URL_KEYS, ConfigKeys.SENTRY_KEY];
+  const known: string[] = [...SITE_ADDRESS_KEYS, ConfigKeys.SENTRY_KEY];
   const found = new Map<string, EnvEntry>();
   for (const entry of entries) {
     const key = entry.key.toUpperCase();
     if (entry.key !== key && known.includes(key) && !found.has(key)) found.set(key, entry);
   }
   return found;
-}
-
-function packageNameOf(fileName: string): string {
-  return fileName.endsWith(ENV_SUFFIX) ? fileName.slice(0, -ENV_SUFFIX.length) : fileName;
 }

@@ -5,13 +5,14 @@ import type { AndroidConfig } from 'expo/config-plugins';
 
 import { addAppLinks } from '../../plugins/with_app_links';
 import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
-import { getPreferences } from '../platform/preferences';
-import { MainWebViewState, ONE_HOUR_MS } from '../screens/main_web_view_state';
-import { siteOrigins } from '../services/site_origins';
-import { FakeScreenContext } from '../testing/fake_screen_context';
+import { getPreferences } from '../state/preferences';
+import type { MainWebViewState } from '../screens/main_web_view_state';
+import { ONE_HOUR_MS } from '../screens/web_view_decisions';
+import { siteOrigins } from '../navigation/site_origins';
 import { installFakeSite } from '../testing/fake_site';
-import { decideIncomingLink } from '../utils/incoming_link';
-import { NavigationDelegator } from '../utils/navigation_delegator';
+import { WebViewScreen } from '../testing/web_view_screen';
+import { decideIncomingLink } from '../navigation/incoming_link';
+import { NavigationDelegator } from '../navigation/navigation_delegator';
 import { checkEnvText } from './env_check';
 import { webViewFormOf } from './site_address_form';
 
@@ -180,23 +181,15 @@ async function screenState(): Promise<{
   state: MainWebViewState;
   view: FakeBrowserViewController;
 }> {
-  const context = new FakeScreenContext();
-  const state = new MainWebViewState({
+  const screen = new WebViewScreen({
     initialUrl: 'https://start.example/',
-    screenContext: () => context,
-    requestRebuild: () => undefined,
-    replaceBrowserView: () => undefined,
-    showFirstLoadLeftSite: (error) => {
-      throw error;
-    },
     createPushService: () => ({
       configureFirebase: async () => undefined,
       dispose: () => undefined,
     }),
-  });
-  const view = new FakeBrowserViewController();
-  await state._onWebViewCreated(view);
-  return { state, view };
+  }).mount();
+  const view = await screen.createView();
+  return { state: screen.state, view };
 }
 
 describe.each(ROWS)('MAIN_URL written with %s', (_name, { written, finding, value, page }) => {

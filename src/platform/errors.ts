@@ -25,6 +25,24 @@ export class NoAppForUriError extends Error {
   }
 }
 
+/**
+ * A load of the main frame gave no page: no answer from the server, as the
+ * phone's web view reports it (its error code and description) or as the
+ * preview's probe finds it. A page the server answered, even with an error
+ * status, has finished instead.
+ */
+export class PageLoadError extends Error {
+  constructor(
+    readonly url: string,
+    readonly description: string,
+    /** Android's `WebViewClient` error code (`ERROR_HOST_LOOKUP` is -2); the preview has none. */
+    readonly code?: number,
+  ) {
+    super(`Page failed to load (${code === undefined ? '' : `${code} `}${description}): "${url}"`);
+    this.name = 'PageLoadError';
+  }
+}
+
 /** The operations of a browser view that need the view itself. */
 export type BrowserViewOperation = 'loadUrl' | 'goBack' | 'runJavaScript';
 

@@ -5,6 +5,7 @@ import {
   type HandedOutStore,
 } from './handed_out_messages';
 import type { PushMessage } from './platform';
+import { settleWithTimers } from '../testing/settle';
 
 const message = (id: string): PushMessage => ({ messageId: id, data: {} });
 
@@ -19,15 +20,13 @@ function storeWith(initial: string | null): HandedOutStore & { text: string | nu
   return store;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 test('keeps the newest ids only, dropping the oldest', async () => {
   const store = storeWith(null);
   const first = new HandedOutMessages(store, jest.fn());
   for (let index = 0; index <= HANDED_OUT_LIMIT; index += 1) {
     await first.takeFirst(message(`id-${index}`));
   }
-  await settle();
+  await settleWithTimers();
   const stored = JSON.parse(store.text!) as string[];
   expect(stored).toHaveLength(HANDED_OUT_LIMIT);
   expect(stored[0]).toBe('id-1');
@@ -42,7 +41,7 @@ test('an id noted before the stored ones were read is kept with them', async () 
   const handedOut = new HandedOutMessages(store, jest.fn());
   handedOut.note(message('tapped'));
   await expect(handedOut.takeFirst(message('old'))).resolves.toBeNull();
-  await settle();
+  await settleWithTimers();
   expect(JSON.parse(store.text!)).toEqual(['old', 'tapped']);
 });
 
@@ -65,7 +64,7 @@ test.each<[string, HandedOutStore, 'read' | 'write']>([
     const handedOut = new HandedOutMessages(store, onStoreError);
     await expect(handedOut.takeFirst(message('a'))).resolves.toEqual(message('a'));
     await expect(handedOut.takeFirst(message('a'))).resolves.toBeNull();
-    await settle();
+    await settleWithTimers();
     expect(onStoreError).toHaveBeenCalledWith(expect.any(HandedOutMessagesStoreError));
     expect(onStoreError.mock.calls[0][0]).toMatchObject({ operation });
     expect(onStoreError.mock.calls[0][0].message).toContain('handed_out_message_ids');

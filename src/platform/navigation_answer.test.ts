@@ -1,6 +1,12 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import type { NavigationDecision, NavigationRequest } from './platform';
 import { answerNavigation } from './navigation_answer';
 import { settle } from '../testing/settle';
+
+const ROOT = path.resolve(__dirname, '../..');
+const TSX = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 const main: NavigationRequest = { url: 'https://www.example.de/a', isMainFrame: true };
 const sub: NavigationRequest = { url: 'https://www.example.de/frame', isMainFrame: false };
@@ -66,4 +72,19 @@ describe('answerNavigation', () => {
     expect(result.loaded).toEqual([]);
     expect(result.errors).toEqual([new Error('policy broke')]);
   });
+});
+
+// Jest takes unhandled rejections for itself, so plain Node runs this, as the app's
+// handler would hear it: the program-wide unhandled-rejection listener.
+test('leaveUncaught hands its error to the unhandled-rejection listener', () => {
+  const script = [
+    "const { leaveUncaught } = require('./src/platform/navigation_answer.ts');",
+    "process.on('unhandledRejection', (reason) => console.log('heard', reason === error));",
+    "const error = new Error('nobody waits for this');",
+    'leaveUncaught(error);',
+  ].join('\n');
+  const run = spawnSync(process.execPath, [TSX, '-e', script], { cwd: ROOT, encoding: 'utf8' });
+  expect(run.stderr).toBe('');
+  expect(run.stdout).toBe('heard true\n');
+  expect(run.status).toBe(0);
 });

@@ -11,6 +11,7 @@
  */
 import type { ComponentType } from 'react';
 
+import type { PageLoadError } from './errors';
 import { onProcessReset } from './process_state';
 
 /** Packaged, read-only text files (the variants' environment files). */
@@ -48,7 +49,7 @@ export interface ErrorReporterOptions {
   tracesSampleRate: number;
 }
 
-/** The error-reporting SDK itself; the DSN rules and the switch-off live in `services/error_reporter`. */
+/** The error-reporting SDK itself; the DSN rules and the switch-off live in `reporting/error_reporter`. */
 export interface ErrorReportingClient {
   /**
    * Starts reporting and installs the program-wide handlers for uncaught errors
@@ -63,7 +64,7 @@ export interface ErrorReportingClient {
   captureFatal(error: unknown, componentStack?: string): void;
 }
 
-/** The device's key-value store, as raw strings. Typed access lives in `platform/preferences`. */
+/** The device's key-value store, as raw strings. Typed access lives in `state/preferences`. */
 export interface KeyValueStorage {
   /**
    * Every entry the app stored, each as the text last written. Rejects with
@@ -132,8 +133,8 @@ export interface BrowserViewProps {
    */
   onNavigationRequest(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
   onPageFinished(url: string): void;
-  /** A load of the main frame failed. */
-  onResourceError(error: unknown): void;
+  /** A load of the main frame gave no page; every binding reports it as `PageLoadError` (./errors). */
+  onResourceError(error: PageLoadError): void;
   /**
    * Whether the page at `url` may post messages to the app (the download
    * links it hands over). Messages of other pages, and of sub-frames, are
@@ -151,9 +152,10 @@ export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'p
 /**
  * What the app asks for with every permission request. Android reads none of
  * them: Firebase's own request answers "authorised" there without asking
- * (@react-native-firebase/messaging lib/index.ts:259-262,
- * NativeRNFBTurboMessaging.java:112-114), so the phone's binding asks for the
- * runtime permission to post notifications (Android 13 and later) instead.
+ * (`FirebaseMessagingModule.requestPermission` and
+ * `NativeRNFBTurboMessaging.requestPermission`, @react-native-firebase/messaging
+ * 26.4), so the phone's binding asks for the runtime permission to post
+ * notifications (Android 13 and later) instead.
  */
 export interface NotificationPermissionOptions {
   alert: boolean;

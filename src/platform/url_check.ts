@@ -1,6 +1,12 @@
 import { InvalidUrlError } from './errors';
 
-const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+/** A URL's scheme at the start of the text: a letter, then letters, digits, `+`, `.` or `-`, then `:`. */
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+
+/** The scheme the text starts with, as written (without its `:`); undefined when it has none. */
+export function schemeOf(text: string): string | undefined {
+  return SCHEME.exec(text)?.[1];
+}
 
 /**
  * What every browser view binding refuses to load, whatever its library
@@ -8,7 +14,7 @@ const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
  * be parsed as a URL.
  */
 export function assertLoadableUrl(url: string): void {
-  if (!SCHEME.test(url)) {
+  if (schemeOf(url) === undefined) {
     throw new InvalidUrlError(url, `Missing scheme in URL string: "${url}"`);
   }
   try {

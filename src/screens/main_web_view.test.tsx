@@ -1,9 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 
+import { PageLoadError } from '../platform/errors';
 import { type FakePlatform } from '../platform/fakes';
-import { installFakeSite } from '../testing/fake_site';
-import { getPreferences } from '../platform/preferences';
-import { resetErrorReporter } from '../services/error_reporter';
+import { installFakeSite, siteEnvText } from '../testing/fake_site';
+import { getPreferences } from '../state/preferences';
+import { resetErrorReporter } from '../reporting/error_reporter';
 import { DialogHostProvider } from '../ui/dialog_host';
 import { MainWebView } from './main_web_view';
 import { BROWSER_VIEW_SETTINGS } from './main_web_view_state';
@@ -12,13 +13,7 @@ import { startReporting } from '../testing/reporting';
 
 const SITE = 'https://www.example.de';
 const ENV_PATH = 'env/test.env';
-const ENV = [
-  `MAIN_URL=${SITE}`,
-  `AUTHENTICATE_URL=${SITE}/authenticate`,
-  'LOGIN_URL=https://id.example-login.de/login',
-  `FIRST_REGISTER_URL=${SITE}/register`,
-  `LOGOUT_URL=${SITE}/logout`,
-].join('\n');
+const ENV = siteEnvText(SITE, { MAIN_URL: SITE, LOGIN_URL: 'https://id.example-login.de/login' });
 
 let fakes: FakePlatform;
 
@@ -71,7 +66,7 @@ test('navigation, resource errors and back reach the state', async () => {
   const [view] = fakes.renderedBrowserViews;
   const decision = view.props.onNavigationRequest({ url: `${SITE}/a`, isMainFrame: true });
   expect(decision).toBe('navigate');
-  const error = new Error('net::ERR_FAILED');
+  const error = new PageLoadError(`${SITE}/a`, 'net::ERR_FAILED', -2);
   act(() => view.props.onResourceError(error));
   expect(fakes.errorReporting.captured).toEqual([{ error }]);
   await view.controller.loadUrl(`${SITE}/b`);

@@ -1,15 +1,12 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../platform/platform';
 import { BRAND_NAVY } from '../ui/brand_colours';
 import { useScreenContext } from '../ui/dialog_host';
 import { ErrorScreen, START_PAGE_UNREADABLE_TITLE } from './error_screen';
-import {
-  BROWSER_VIEW_SETTINGS,
-  MainWebViewState,
-  type FirstLoadLeftSiteError,
-} from './main_web_view_state';
+import { browserViewProps, MainWebViewState } from './main_web_view_state';
+import type { FirstLoadLeftSiteError } from './web_view_decisions';
 
 /** Names where the app went and where the server sent it, for the site's owner. */
 export function firstLoadLeftSiteHint({ requestedUrl, targetUrl }: FirstLoadLeftSiteError): string {
@@ -50,6 +47,7 @@ export function MainWebView({ initialUrl }: MainWebViewProps) {
       }),
   );
 
+  const viewProps = useMemo(() => browserViewProps(state), [state]);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -67,21 +65,7 @@ export function MainWebView({ initialUrl }: MainWebViewProps) {
   const { BrowserView } = platform();
   return (
     <View style={styles.fill}>
-      <BrowserView
-        key={viewKey}
-        settings={BROWSER_VIEW_SETTINGS}
-        onCreated={(controller) => {
-          // Failures reach the program-wide handler of unhandled rejections.
-          void state._onWebViewCreated(controller);
-        }}
-        onNavigationRequest={state._onNavDelegate}
-        onPageFinished={(url) => {
-          void state._onPageFinished(url);
-        }}
-        onResourceError={state._onWebResourceError}
-        isSitePage={state._isSitePage}
-        onRendererGone={state._onRendererGone}
-      />
+      <BrowserView key={viewKey} {...viewProps} />
       {!state.firstPageSettled && <PageLoadingNote />}
     </View>
   );

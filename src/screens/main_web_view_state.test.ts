@@ -1,21 +1,20 @@
+import { PageLoadError } from '../platform/errors';
 import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
 import { FakeScreenContext } from '../testing/fake_screen_context';
-import { installFakeSite } from '../testing/fake_site';
+import { installFakeSite, siteEnvText } from '../testing/fake_site';
 import type { BrowserViewController } from '../platform/platform';
-import { getPreferences } from '../platform/preferences';
-import { resetErrorReporter } from '../services/error_reporter';
-import { incomingLinkService } from '../services/incoming_link_service';
+import { getPreferences } from '../state/preferences';
+import { resetErrorReporter } from '../reporting/error_reporter';
+import { IncomingLinkLoadError, incomingLinkService } from '../navigation/incoming_link_service';
+import { WebViewScreen } from '../testing/web_view_screen';
 import {
-  IncomingLinkLoadError,
-  type FirstLoadLeftSiteError,
   LINK_OPENED_LINE,
-  MainWebViewState,
+  type MainWebViewState,
   NOT_RESTORED_LINE,
-  ONE_HOUR_MS,
-  StoredPageLoadError,
   UnsetFieldError,
   type ScreenPushService,
 } from './main_web_view_state';
+import { ONE_HOUR_MS, StoredPageLoadError } from './web_view_decisions';
 import type { ScreenContext } from '../ui/screen_context';
 import { settle } from '../testing/settle';
 import { startReporting } from '../testing/reporting';
@@ -24,14 +23,11 @@ const SITE = 'https://www.example.de';
 const MAIN_URL = `${SITE}/start`;
 const REGISTER_URL = `${SITE}/register`;
 const ENV_PATH = 'env/test.env';
-const ENV = [
-  `MAIN_URL=${SITE}`,
-  `AUTHENTICATE_URL=${SITE}/authenticate`,
-  'LOGIN_URL=https://id.example-login.de/login',
-  `FIRST_REGISTER_URL=${REGISTER_URL}`,
-  `LOGOUT_URL=${SITE}/logout`,
-  'SENTRY_KEY=',
-].join('\n');
+const ENV = siteEnvText(SITE, {
+  MAIN_URL: SITE,
+  LOGIN_URL: 'https://id.example-login.de/login',
+  SENTRY_KEY: '',
+});
 
 interface Deferred {
   promise: Promise<void>;
@@ -75,38 +71,28 @@ class FakePushService implements ScreenPushService {
 
 let fakes: FakePlatform;
 let services: FakePushService[];
-let rebuilds: number;
-let replacements: number;
-let errorPages: FirstLoadLeftSiteError[];
+/** The screen made last; a test that makes a second one reads only its own state. */
+let screen: WebViewScreen;
 const context = new FakeScreenContext();
 
 function makeState(initialUrl = MAIN_URL): MainWebViewState {
-  const state = new MainWebViewState({
+  screen = new WebViewScreen({
     initialUrl,
-    screenContext: () => context,
-    requestRebuild: () => {
-      rebuilds += 1;
-    },
-    replaceBrowserView: () => {
-      replacements += 1;
-    },
-    showFirstLoadLeftSite: (error) => errorPages.push(error),
+    screenContext: context,
     createPushService: (ctx, webView) => {
       const service = new FakePushService(ctx, webView);
       services.push(service);
       return service;
     },
-  });
-  state.initState();
-  return state;
+  }).mount();
+  return screen.state;
 }
 
 async function createdState(
   initialUrl = MAIN_URL,
 ): Promise<{ state: MainWebViewState; view: FakeBrowserViewController }> {
   const state = makeState(initialUrl);
-  const view = new FakeBrowserViewController();
-  await state._onWebViewCreated(view);
+  const view = await screen.createView();
   return { state, view };
 }
 
@@ -126,9 +112,6 @@ beforeEach(async () => {
   fakes = await installFakeSite(`${ENV}\n`, ENV_PATH);
   await startReporting('https://key@errors.example.org/1');
   services = [];
-  rebuilds = 0;
-  replacements = 0;
-  errorPages = [];
 });
 
 afterEach(() => {
@@ -336,7 +319,7 @@ describe('_onPageFinished', () => {
       if (step[0] === 'finish') finishes.push(state._onPageFinished(step[1]));
       else if (step[0] === 'push done') services[0].runs[step[1]].resolve();
       else if (step[0] === 'navigation') state._onNavDelegate({ url: step[1], isMainFrame: true });
-      else state._onWebResourceError({ url: step[1], code: -2, description: 'net::ERR_FAILED' });
+      else state._onWebResourceError(new PageLoadError(step[1], 'net::ERR_FAILED', -2));
       await settle();
     }
     expect(stored('last_url')).toBe(expected);
@@ -369,7 +352,7 @@ describe('first-run flag', () => {
     const { state } = await createdState(REGISTER_URL);
     for (const step of steps) {
       if (step[0] === 'finish') await state._onPageFinished(step[1]);
-      else state._onWebResourceError({ url: step[1], code: -2, description: 'net::ERR_FAILED' });
+      else state._onWebResourceError(new PageLoadError(step[1], 'net::ERR_FAILED', -2));
       await settle();
     }
     expect(stored('first_run')).toBe(flag);
@@ -397,7 +380,7 @@ describe('first-run flag', () => {
 test('a resource error releases the splash and reports the error unchanged, nothing else', async () => {
   await store('last_url', `${SITE}/before`);
   const { state, view } = await createdState();
-  const error = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+  const error = new PageLoadError(`${SITE}/elsewhere`, 'net::ERR_NAME_NOT_RESOLVED', -2);
   state._onWebResourceError(error);
   expect(fakes.splash.releases).toBe(1);
   expect(fakes.errorReporting.captured).toEqual([{ error }]);
@@ -407,18 +390,29 @@ test('a resource error releases the splash and reports the error unchanged, noth
   expect(stored('last_url')).toBe(`${SITE}/before`);
 });
 
+// The download-link gate: Android's message listener reports the posting frame's origin.
+test.each([
+  ["the site's bare origin, as Android reports it", SITE, true],
+  ['a site page', `${SITE}/termine/`, true],
+  ['a foreign origin', 'https://evil.example', false],
+  ['a foreign page carrying the site in its query', `https://evil.example/?u=${SITE}/`, false],
+  ['an opaque origin (a data: page)', 'null', false],
+])('_isSitePage: %s (%s) → %s', (_case, url, sitePage) => {
+  expect(makeState()._isSitePage(url)).toBe(sitePage);
+});
+
 describe('_onNavDelegate', () => {
   test('a site page is allowed at once, without a rebuild', async () => {
     const { state } = await createdState();
     expect(state._onNavDelegate({ url: `${SITE}/news`, isMainFrame: true })).toBe('navigate');
-    expect(rebuilds).toBe(0);
+    expect(screen.rebuilds).toBe(0);
   });
 
   test('an authentication URL is allowed at once and rebuilds the screen, page untouched', async () => {
     const { state, view } = await createdState();
     const decision = state._onNavDelegate({ url: `${SITE}/authenticate?x=1`, isMainFrame: true });
     expect(decision).toBe('navigate');
-    expect(rebuilds).toBe(1);
+    expect(screen.rebuilds).toBe(1);
     expect(state.webView).toBe(view);
     expect(state.firebaseService).toBe(services[0]);
     expect(view.loads).toEqual([MAIN_URL]);
@@ -449,10 +443,13 @@ describe('a first load that leaves the site', () => {
     const answer = await state._onNavDelegate({ url, isMainFrame });
 
     expect(answer).toBe(url === FOREIGN ? 'prevent' : 'navigate');
-    const pages = errorPages.map(({ requestedUrl, targetUrl }) => ({ requestedUrl, targetUrl }));
+    const pages = screen.errorPages.map(({ requestedUrl, targetUrl }) => ({
+      requestedUrl,
+      targetUrl,
+    }));
     expect(pages).toEqual(shown ? [{ requestedUrl: MAIN_URL, targetUrl: FOREIGN }] : []);
     const reported = fakes.errorReporting.captured.map(({ error }) => error);
-    expect(reported).toEqual(shown ? errorPages : []);
+    expect(reported).toEqual(shown ? screen.errorPages : []);
     // The error page is no use behind the splash screen.
     expect(fakes.splash.releases).toBe(shown || finished ? 1 : 0);
   });
@@ -462,8 +459,8 @@ describe('a first load that leaves the site', () => {
     const { state } = await createdState();
     await state._onNavDelegate({ url: FOREIGN, isMainFrame: true });
 
-    expect(errorPages).toHaveLength(1);
-    expect(errorPages[0].message).toBe(
+    expect(screen.errorPages).toHaveLength(1);
+    expect(screen.errorPages[0].message).toBe(
       `The first page "${SITE}/news" led to "${FOREIGN}" before any page finished, and the ` +
         'navigation policy handed that address to another app: the server redirects off the ' +
         "configured addresses. Write the address the server ends at into the variant's env file.",
@@ -477,7 +474,7 @@ describe('a first load that leaves the site', () => {
     await store('last_used_timestamp', fakes.clock.now() - ONE_HOUR_MS);
     await state._checkAndReloadIfOneHourPassed();
 
-    expect(errorPages).toHaveLength(1);
+    expect(screen.errorPages).toHaveLength(1);
     expect(view.loads).toEqual([MAIN_URL]);
     expect(services[0].disposed).toBe(true);
     await expect(fakes.backAction.press()).resolves.toBe(true);
@@ -490,7 +487,7 @@ describe('a first load that leaves the site', () => {
     await state._onWebViewCreated(new FakeBrowserViewController());
     await state._onNavDelegate({ url: FOREIGN, isMainFrame: true });
 
-    expect(errorPages).toHaveLength(1);
+    expect(screen.errorPages).toHaveLength(1);
   });
 });
 
@@ -660,7 +657,7 @@ describe('disposal and replacement', () => {
     state._onRendererGone(gone);
     expect(fakes.errorReporting.captured).toEqual([{ error: gone }]);
     expect(services[0].disposed).toBe(true);
-    expect(replacements).toBe(1);
+    expect(screen.replacements).toBe(1);
     expect(() => state.webView).toThrow(UnsetFieldError);
 
     const replacement = new FakeBrowserViewController();

@@ -1,25 +1,41 @@
-import { config, ConfigKeys } from '../config/config';
-import { clearFirstRunFlag, restoreFirstRunFlag } from '../platform/first_run';
-import { getPreferences, PreferenceKeys } from '../platform/preferences';
+import {
+  incomingLinkService,
+  IncomingLinkLoadError,
+  type LinkAttachment,
+} from '../navigation/incoming_link_service';
+import { NavigationDelegator } from '../navigation/navigation_delegator';
+import { isOnSiteOrigin } from '../navigation/site_origins';
+import type { PageLoadError } from '../platform/errors';
 import {
   platform,
   type BrowserViewController,
+  type BrowserViewProps,
   type BrowserViewSettings,
   type LifecycleEvent,
   type NavigationDecision,
   type NavigationRequest,
   type Unsubscribe,
 } from '../platform/platform';
-import { captureException } from '../services/error_reporter';
-import { FirebaseService } from '../services/firebase_service';
-import { incomingLinkService, type LinkAttachment } from '../services/incoming_link_service';
-import { isPageWorthReturningTo } from '../services/page_worth_returning_to';
-import { isOnSiteOrigin } from '../services/site_origins';
-import { NavigationDelegator } from '../utils/navigation_delegator';
+import { FirebaseService } from '../push/firebase_service';
+import { captureException, captureWithStackTrace } from '../reporting/error_reporter';
+import { urlForLog } from '../reporting/url_redaction';
+import { clearFirstRunFlag, restoreFirstRunFlag } from '../state/first_run';
+import { getPreferences, PreferenceKeys } from '../state/preferences';
 import type { ScreenContext } from '../ui/screen_context';
-import { urlForLog, withoutQueryAndFragment } from '../utils/url_redaction';
+import {
+  endsFirstRun,
+  failsFinishedPage,
+  firstLoadLeftSite,
+  FirstLoadLeftSiteError,
+  isFirstLoad,
+  lastUrlRollback,
+  lifecycleStep,
+  reloadOnResume,
+  restoreTarget,
+  StoredPageLoadError,
+  type FinishedPage,
+} from './web_view_decisions';
 
-export const ONE_HOUR_MS = 3_600_000;
 export const TIMESTAMP_SAVED_LINE = 'Last used timestamp saved: ';
 export const RELOADING_LINE = 'Reloading last URL after 1 hour: ';
 export const LINK_OPENED_LINE = 'Opening link from another app: ';
@@ -68,83 +84,8 @@ export class UnsetFieldError extends Error {
   }
 }
 
-/** The page under `last_url` was refused by the browser view; the error is reported, not thrown. */
-export class StoredPageLoadError extends Error {
-  constructor(
-    readonly url: string,
-    readonly fallback: 'start URL loaded' | 'hourly reload skipped',
-    options: { cause: unknown },
-  ) {
-    super(
-      `The page stored under ${PreferenceKeys.lastUrl} cannot be loaded ("${url}"): ${fallback}`,
-      options,
-    );
-    this.name = 'StoredPageLoadError';
-  }
-}
-
-/** The browser view refused a link another app opened; the error is reported, not thrown. */
-export class IncomingLinkLoadError extends Error {
-  constructor(
-    readonly url: string,
-    options: { cause: unknown },
-  ) {
-    super(
-      `The link from another app cannot be loaded ("${withoutQueryAndFragment(url)}")`,
-      options,
-    );
-    this.name = 'IncomingLinkLoadError';
-  }
-}
-
-/**
- * A new browser view's first load was handed to another app before any page
- * finished: the server redirects the configured address to one the
- * navigation policy does not keep, so the view would stay empty for good.
- */
-export class FirstLoadLeftSiteError extends Error {
-  constructor(
-    readonly requestedUrl: string,
-    readonly targetUrl: string,
-  ) {
-    super(
-      `The first page "${requestedUrl}" led to "${targetUrl}" before any page finished, and the ` +
-        'navigation policy handed that address to another app: the server redirects off the ' +
-        "configured addresses. Write the address the server ends at into the variant's env file.",
-    );
-    this.name = 'FirstLoadLeftSiteError';
-  }
-}
-
 const defaultPushService: PushServiceFactory = (context, webView) =>
   new FirebaseService(context, webView);
-
-/** A page the view reported finished, and what its finish changed in the store. */
-interface FinishedPage {
-  url: string;
-  /** Set when `last_url` is written for it: the value it held before. */
-  stored?: { lastUrlBefore: string | undefined };
-  /** This page cleared the first-run flag. */
-  clearedFirstRun?: boolean;
-}
-
-/**
- * The address a failed load names. Both bindings' errors carry it as `url`
- * (`PageLoadError` on the phone, `WebResourceError` in the preview).
- */
-function failedUrlOf(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const url = (error as { url?: unknown }).url;
-  return typeof url === 'string' ? url : undefined;
-}
-
-function stackTraceOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
-function reportFailure(error: unknown): void {
-  captureException(error, stackTraceOf(error));
-}
 
 /** Milliseconds since the epoch, whole, rounded towards negative infinity. */
 function nowMs(): number {
@@ -153,9 +94,11 @@ function nowMs(): number {
 
 /**
  * The web view screen's state, free of the renderer so it runs in plain Node.
- * The component creates it once, hands the browser view its callbacks (bound
- * methods, stable for the state's lifetime) and calls `initState`/`dispose`
- * when the screen is mounted and removed.
+ * Each rule it follows is a decision of `web_view_decisions`; the methods here
+ * only run them in order and act on their answers. The component creates the
+ * state once, hands the browser view `browserViewProps(state)` (bound methods,
+ * stable for the state's lifetime) and calls `initState`/`dispose` when the
+ * screen is mounted and removed.
  */
 export class MainWebViewState {
   private _webView: BrowserViewController | undefined;
@@ -224,11 +167,11 @@ export class MainWebViewState {
     this._firebaseService?.dispose();
   }
 
+  /** A new browser view: its push service, then a waiting link from another app, else the last page. */
   _onWebViewCreated = async (controller: BrowserViewController): Promise<void> => {
     this._webView = controller;
     this._pageFinished = false;
     this._initializeFirebaseService();
-    // A link from another app that waited for this view beats the last page.
     this._links?.detach();
     this._links = incomingLinkService().attach((url) => void this._openIncomingLink(url));
     const link = this._links.waiting;
@@ -260,18 +203,17 @@ export class MainWebViewState {
   }
 
   async _loadLastPageOrInitial(): Promise<void> {
-    const stored = await this._readLastUrl();
-    // Any finished page is stored, foreign ones too; only a site page is worth coming back to.
-    if (stored !== undefined && !isPageWorthReturningTo(stored)) {
-      platform().logger.line(NOT_RESTORED_LINE);
-    } else if (stored !== undefined) {
+    const target = restoreTarget(await this._readLastUrl());
+    if (target.kind === 'stored') {
       try {
-        await this._load(this.webView, stored);
+        await this._load(this.webView, target.url);
         return;
       } catch (error) {
         // A bad stored page must not keep the app from ever showing the site again.
-        captureException(new StoredPageLoadError(stored, 'start URL loaded', { cause: error }));
+        captureException(new StoredPageLoadError(target.url, 'start URL loaded', { cause: error }));
       }
+    } else if (target.notRestored) {
+      platform().logger.line(NOT_RESTORED_LINE);
     }
     await this._load(this.webView, this.initialUrl);
   }
@@ -286,7 +228,7 @@ export class MainWebViewState {
     try {
       return (await getPreferences()).getString(PreferenceKeys.lastUrl);
     } catch (error) {
-      reportFailure(error);
+      captureWithStackTrace(error);
       return undefined;
     }
   }
@@ -311,7 +253,7 @@ export class MainWebViewState {
     try {
       await this.firebaseService.configureFirebase();
     } catch (error) {
-      reportFailure(error);
+      captureWithStackTrace(error);
     }
   }
 
@@ -323,7 +265,7 @@ export class MainWebViewState {
 
   /** Runs `change` after the changes queued before it, whether they failed or not. */
   private _changeStore(change: () => Promise<void>): Promise<void> {
-    const next = this._storeChanges.then(change).catch(reportFailure);
+    const next = this._storeChanges.then(change).catch(captureWithStackTrace);
     this._storeChanges = next;
     return next;
   }
@@ -333,7 +275,7 @@ export class MainWebViewState {
     const writes: Promise<void>[] = [];
     finished.stored = { lastUrlBefore: preferences.getString(PreferenceKeys.lastUrl) };
     writes.push(preferences.setString(PreferenceKeys.lastUrl, finished.url));
-    if (finished.url.includes(config.required(ConfigKeys.FIRST_REGISTER_URL))) {
+    if (endsFirstRun(finished.url)) {
       writes.push(
         clearFirstRunFlag().then((cleared) => {
           finished.clearedFirstRun = cleared;
@@ -343,34 +285,28 @@ export class MainWebViewState {
     const failures = (await Promise.allSettled(writes)).filter(
       (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
     );
-    for (const { reason } of failures) reportFailure(reason);
+    for (const { reason } of failures) captureWithStackTrace(reason);
   }
 
   /** The finished page's load failed after all: the store goes back to how it was before it. */
   private async _forgetFinishedPage(finished: FinishedPage): Promise<void> {
     const preferences = await getPreferences();
-    const before = finished.stored?.lastUrlBefore;
-    if (finished.stored && preferences.getString(PreferenceKeys.lastUrl) === finished.url) {
-      if (before === undefined) await preferences.remove(PreferenceKeys.lastUrl);
-      else await preferences.setString(PreferenceKeys.lastUrl, before);
-    }
+    const rollback = lastUrlRollback(preferences.getString(PreferenceKeys.lastUrl), finished);
+    if (rollback.kind === 'remove') await preferences.remove(PreferenceKeys.lastUrl);
+    else if (rollback.kind === 'set')
+      await preferences.setString(PreferenceKeys.lastUrl, rollback.url);
     if (finished.clearedFirstRun) await restoreFirstRunFlag();
   }
 
   /** Only site pages may post to the app through the browser view. */
   _isSitePage = (url: string): boolean => isOnSiteOrigin(url);
 
-  /**
-   * Android's web view reports a failed load as finished first, then as
-   * failed (react-native-webview 13.16, `RNCWebViewClient.onReceivedError`
-   * emits the finish event before the error event): what that finish stored
-   * is taken back.
-   */
-  _onWebResourceError = (error: unknown): void => {
+  /** A failed load releases the splash and is reported; what its finish stored is taken back. */
+  _onWebResourceError = (error: PageLoadError): void => {
     platform().splash.release();
     this._settleFirstPage();
     const finished = this._lastFinished;
-    if (finished !== undefined && failedUrlOf(error) === finished.url) {
+    if (failsFinishedPage(error, finished)) {
       this._lastFinished = undefined;
       void this._changeStore(() => this._forgetFinishedPage(finished));
     }
@@ -394,15 +330,16 @@ export class MainWebViewState {
       captureException(error);
       return 'prevent';
     }
-    // Once a page has shown, a page handed out is the user's choice; before, the view stays empty.
-    const firstLoad = !this._pageFinished && request.isMainFrame;
+    const firstLoad = isFirstLoad(this._pageFinished, request.isMainFrame);
     if (typeof decision === 'string') {
-      if (firstLoad && decision === 'prevent') this._firstLoadLeftSite(request.url);
+      if (firstLoadLeftSite(firstLoad, decision, this._pageFinished)) {
+        this._firstLoadLeftSite(request.url);
+      }
       return decision;
     }
     return decision.then(
       (answer) => {
-        if (firstLoad && answer === 'prevent' && !this._pageFinished) {
+        if (firstLoadLeftSite(firstLoad, answer, this._pageFinished)) {
           this._firstLoadLeftSite(request.url);
         }
         return answer;
@@ -455,12 +392,11 @@ export class MainWebViewState {
   };
 
   onLifecycleChanged = (event: LifecycleEvent): void => {
-    // Android hands a link over before the resume it causes: the hour's reload must not undo it.
-    const linkShown = this._linkOpenedSincePause;
-    if (event === 'resumed' || event === 'paused') this._linkOpenedSincePause = false;
-    if (event === 'resumed' && linkShown) this._saveLastUsedTimestamp().catch(reportFailure);
-    else if (event === 'resumed') this._checkAndReloadIfOneHourPassed().catch(reportFailure);
-    else if (event === 'paused') this._saveLastUsedTimestamp().catch(reportFailure);
+    const { step, linkShownSincePause } = lifecycleStep(event, this._linkOpenedSincePause);
+    this._linkOpenedSincePause = linkShownSincePause;
+    if (step === 'reload if due')
+      this._checkAndReloadIfOneHourPassed().catch(captureWithStackTrace);
+    else if (step === 'save the time') this._saveLastUsedTimestamp().catch(captureWithStackTrace);
   };
 
   async _saveLastUsedTimestamp(): Promise<void> {
@@ -470,31 +406,51 @@ export class MainWebViewState {
     platform().logger.line(`${TIMESTAMP_SAVED_LINE}${now}`);
   }
 
+  /** The resume becomes the reference time whether or not anything was reloaded. */
   async _checkAndReloadIfOneHourPassed(): Promise<void> {
     const preferences = await getPreferences();
-    const lastUsed = preferences.getInt(PreferenceKeys.lastUsedTimestamp);
-    const now = nowMs();
-    // No browser view yet: nothing to reload; the resume still becomes the reference time.
-    if (lastUsed !== undefined && now - lastUsed >= ONE_HOUR_MS && this._webView !== undefined) {
-      const url = preferences.getString(PreferenceKeys.lastUrl);
-      // The same rule as a new browser view's: a page the policy only kept by its substring
-      // test (a foreign page carrying the site's address) is not opened again.
-      if (url !== undefined && !isPageWorthReturningTo(url)) {
-        platform().logger.line(NOT_RESTORED_LINE);
-        await this._load(this._webView, this.initialUrl);
-      } else if (url !== undefined) {
-        platform().logger.line(
-          `${RELOADING_LINE}${urlForLog(url, platform().build.isDevelopment)}`,
+    const webView = this._webView;
+    const reload = reloadOnResume({
+      lastUsed: preferences.getInt(PreferenceKeys.lastUsedTimestamp),
+      now: nowMs(),
+      hasView: webView !== undefined,
+      stored: preferences.getString(PreferenceKeys.lastUrl),
+    });
+    if (webView !== undefined && reload.kind === 'start') {
+      platform().logger.line(NOT_RESTORED_LINE);
+      await this._load(webView, this.initialUrl);
+    } else if (webView !== undefined && reload.kind === 'stored') {
+      platform().logger.line(
+        `${RELOADING_LINE}${urlForLog(reload.url, platform().build.isDevelopment)}`,
+      );
+      try {
+        await this._load(webView, reload.url);
+      } catch (error) {
+        captureException(
+          new StoredPageLoadError(reload.url, 'hourly reload skipped', { cause: error }),
         );
-        try {
-          await this._load(this._webView, url);
-        } catch (error) {
-          captureException(new StoredPageLoadError(url, 'hourly reload skipped', { cause: error }));
-        }
       }
     }
     await this._saveLastUsedTimestamp();
   }
+}
+
+/** The screen's browser view settings and callbacks, as `MainWebView` hands them to its view. */
+export function browserViewProps(state: MainWebViewState): BrowserViewProps {
+  return {
+    settings: BROWSER_VIEW_SETTINGS,
+    onCreated: (controller) => {
+      // Failures reach the program-wide handler of unhandled rejections.
+      void state._onWebViewCreated(controller);
+    },
+    onNavigationRequest: state._onNavDelegate,
+    onPageFinished: (url) => {
+      void state._onPageFinished(url);
+    },
+    onResourceError: state._onWebResourceError,
+    isSitePage: state._isSitePage,
+    onRendererGone: state._onRendererGone,
+  };
 }
 
 function unset(field: Field): never {

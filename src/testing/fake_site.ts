@@ -1,4 +1,4 @@
-import { config } from '../config/config';
+import { config, SITE_ADDRESS_KEYS } from '../config/config';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 
 /** A fresh fake device whose packaged environment file is loaded, as start-up leaves it. */
@@ -11,13 +11,27 @@ export async function installFakeSite(
   return fakes;
 }
 
-/** An environment file naming every site address on `origin`, without SENTRY_KEY. */
-export function siteEnvText(origin = 'https://www.example.de'): string {
-  return [
-    `MAIN_URL=${origin}/`,
-    `FIRST_REGISTER_URL=${origin}/register`,
-    `AUTHENTICATE_URL=${origin}/authenticate`,
-    `LOGIN_URL=${origin}/login`,
-    `LOGOUT_URL=${origin}/logout`,
-  ].join('\n');
+type SiteAddressKey = (typeof SITE_ADDRESS_KEYS)[number];
+
+/** Where each address is on the site's origin unless a test names it otherwise. */
+const PATHS: Record<SiteAddressKey, string> = {
+  MAIN_URL: '/',
+  FIRST_REGISTER_URL: '/register',
+  AUTHENTICATE_URL: '/authenticate',
+  LOGIN_URL: '/login',
+  LOGOUT_URL: '/logout',
+};
+
+/**
+ * The environment file of a site on `origin`, one line per site address in
+ * `SITE_ADDRESS_KEYS` order, each `origin` and its path unless `values` gives
+ * it; SENTRY_KEY only when `values` gives it.
+ */
+export function siteEnvText(
+  origin = 'https://www.example.de',
+  values: Partial<Record<SiteAddressKey | 'SENTRY_KEY', string>> = {},
+): string {
+  const lines = SITE_ADDRESS_KEYS.map((key) => `${key}=${values[key] ?? origin + PATHS[key]}`);
+  if (values.SENTRY_KEY !== undefined) lines.push(`SENTRY_KEY=${values.SENTRY_KEY}`);
+  return lines.join('\n');
 }

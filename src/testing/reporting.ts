@@ -1,4 +1,4 @@
-import { initErrorReporter } from '../services/error_reporter';
+import { initErrorReporter } from '../reporting/error_reporter';
 
 /** A DSN the error-reporting SDK accepts; reports go to the installed platform's client. */
 export const TEST_DSN = 'https://key@o1.ingest.example.org/7';

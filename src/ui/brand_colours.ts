@@ -1,6 +1,6 @@
 /**
- * The shell's own dark blue: the demo variant's launcher icon and splash
- * background, the preview's splash, the offline page and the error page's title.
- * Kept free of React Native imports so the app config can read it at build time.
+ * The shell's own dark blue: the offline page, the error page's title and the
+ * preview's splash. The demo variant's launcher icon and splash wear it too
+ * (variants.ts writes its own copy: build configuration reads no app code).
  */
 export const BRAND_NAVY = '#14366C';

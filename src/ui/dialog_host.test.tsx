@@ -6,19 +6,12 @@ import { config } from '../config/config';
 import type { PushMessage } from '../platform/platform';
 import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
 import { pressAndroidBack } from '../testing/android_back';
-import { installFakeSite } from '../testing/fake_site';
-import { FirebaseService } from '../services/firebase_service';
+import { installFakeSite, siteEnvText } from '../testing/fake_site';
+import { FirebaseService } from '../push/firebase_service';
 import { DialogHostMissingError, DialogHostProvider, useScreenContext } from './dialog_host';
 import type { ScreenContext } from './screen_context';
 
-const ENV = [
-  'MAIN_URL=https://site.example/',
-  'FIRST_REGISTER_URL=https://site.example/register.html',
-  'AUTHENTICATE_URL=https://site.example/authenticate.html',
-  'LOGIN_URL=https://site.example/login.html',
-  'LOGOUT_URL=https://site.example/logout.html',
-  'SENTRY_KEY=',
-].join('\n');
+const ENV = siteEnvText('https://site.example', { SENTRY_KEY: '' });
 
 const news: PushMessage = {
   data: { link: 'https://site.example/news/1' },

@@ -2,7 +2,7 @@
  * The arguments of `npm run push`, checked before anything is sent: each
  * refusal names the argument at fault.
  */
-import { decidePushLink } from '../../src/services/push_link';
+import { decidePushLink } from '../../src/push/push_link';
 
 export const USAGE = [
   'usage: npm run push -- --variant <name> --token <device token> --title <text> --body <text> [--link <https URL>]',

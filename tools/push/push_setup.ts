@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { jsonField } from '../../scripts/firebase_file';
-import { variants, type Variant } from '../../variants';
+import { UnknownVariantError, variantNamed, type Variant } from '../../variants';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -45,12 +45,12 @@ function readJson(file: string, what: string): unknown {
 }
 
 export function variantProject(name: string, root: string = ROOT): VariantProject {
-  const variant = variants.find((candidate) => candidate.name === name);
-  if (!variant) {
-    const known = variants.map((candidate) => candidate.name).join(', ');
-    throw new PushSetupError(
-      `--variant "${name}" is not a variant in variants.ts (known: ${known})`,
-    );
+  let variant: Variant;
+  try {
+    variant = variantNamed(name, '--variant');
+  } catch (error) {
+    if (error instanceof UnknownVariantError) throw new PushSetupError(error.message);
+    throw error;
   }
   const googleServicesFile = path.normalize(variant.googleServicesFile);
   const file = path.join(root, googleServicesFile);

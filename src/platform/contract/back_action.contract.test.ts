@@ -4,13 +4,13 @@ import { FakeBackAction } from '../fakes';
 import type { BackAction } from '../platform';
 import { createWebBackAction } from '../web/events';
 import { createRecordingChannel } from '../web/recording_channel';
-import { settle } from './settle';
+import { settleWithTimers } from '../../testing/settle';
 
 // React Native's own BackHandler runs; only Android's device event module is replaced.
 const mockAndroid = { leftApp: 0 };
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
   __esModule: true,
-  // DeviceEventManagerModule.kt:54-59 (react-native/ReactAndroid/.../modules/core): the
+  // DeviceEventManagerModule.invokeDefaultBackPressHandler (react-native 0.85): the
   // activity's own back handling, which on the app's only activity leaves the app.
   default: { invokeDefaultBackPressHandler: () => (mockAndroid.leftApp += 1) },
 }));
@@ -52,8 +52,8 @@ function makeNative(): Harness {
   jest.resetModules();
   mockAndroid.leftApp = 0;
   const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
-  // As rendering the app's root does (react-native/Libraries/ReactNative/renderApplication.js:24-25),
-  // for BackHandler's default of leaving the app when no listener takes the press.
+  // As rendering the app's root does (renderApplication's import of BackHandler, react-native
+  // 0.85), for BackHandler's default of leaving the app when no listener takes the press.
   require('react-native/Libraries/Utilities/BackHandler');
   const { nativeBackAction } =
     require('../native/back_action') as typeof import('../native/back_action');
@@ -91,7 +91,7 @@ describe.each([
   test('with nobody listening, back leaves the app', async () => {
     const { press, leftApp } = make();
     press();
-    await settle();
+    await settleWithTimers();
     expect(leftApp()).toBe(1);
   });
 
@@ -103,7 +103,7 @@ describe.each([
     const asked: string[] = [];
     back.subscribe(page(asked, 'page', proceed));
     press();
-    await settle();
+    await settleWithTimers();
     expect(asked).toEqual(['page']);
     expect(leftApp()).toBe(times);
   });
@@ -114,7 +114,7 @@ describe.each([
     back.subscribe(page(asked, 'older', true));
     back.subscribe(page(asked, 'newer', false));
     press();
-    await settle();
+    await settleWithTimers();
     expect(asked).toEqual(['newer']);
     expect(leftApp()).toBe(0);
   });
@@ -126,7 +126,7 @@ describe.each([
     back.subscribeOverlay(layer(asked, 'newer dialog', false));
     back.subscribe(page(asked, 'page', true));
     press();
-    await settle();
+    await settleWithTimers();
     expect(asked).toEqual(['newer dialog', 'older dialog']);
     expect(leftApp()).toBe(0);
   });
@@ -137,7 +137,7 @@ describe.each([
     back.subscribe(page(asked, 'page', true));
     back.subscribeOverlay(layer(asked, 'dialog', false));
     press();
-    await settle();
+    await settleWithTimers();
     expect(asked).toEqual(['dialog', 'page']);
     expect(leftApp()).toBe(1);
   });
@@ -149,12 +149,12 @@ describe.each([
     const stopPage = back.subscribe(page(asked, 'page', false));
     stopLayer();
     press();
-    await settle();
+    await settleWithTimers();
     expect(asked).toEqual(['page']);
     expect(leftApp()).toBe(0);
     stopPage();
     press();
-    await settle();
+    await settleWithTimers();
     expect(asked).toEqual(['page']);
     expect(leftApp()).toBe(1);
   });
@@ -182,7 +182,7 @@ describe.each([
     const pressBack = async () => {
       await act(async () => {
         pressOver(rendered.UNSAFE_root);
-        await settle();
+        await settleWithTimers();
       });
       return [stack.dialogs.map((dialog) => dialog.spec.title), [...asked], leftApp()];
     };

@@ -9,9 +9,9 @@ jest.unmock('expo-notifications/build/setBadgeCountAsync');
 jest.unmock('expo-notifications/build/getPresentedNotificationsAsync');
 
 /**
- * The app's icon badge and tray on Android (expo-notifications/android/...):
- * badge/BadgeModule.kt:12-21 and BadgeHelper.kt:15-21, where a count of 0 is
- * NotificationManager.cancelAll(); the tray through
+ * The app's icon badge and tray on Android (expo-notifications 56.0):
+ * `BadgeModule`'s setBadgeCountAsync calls `BadgeHelper.setBadgeCount`, where
+ * a count of 0 is NotificationManager.cancelAll(); the tray through
  * ExpoNotificationPresenter's getPresentedNotificationsAsync.
  */
 class AndroidBadge {
@@ -57,7 +57,7 @@ function makeWeb(): Harness {
 
 function makeNative(): Harness {
   const android = new AndroidBadge();
-  // expo-modules-core looks native modules up here (requireNativeModule.ts:32-40).
+  // expo-modules-core looks native modules up here first (`requireOptionalNativeModule`, 56.0).
   Object.assign((globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules, {
     ExpoBadgeModule: android.badgeModule,
     ExpoNotificationPresenter: android.presenterModule,

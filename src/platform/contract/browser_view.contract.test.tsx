@@ -12,7 +12,7 @@ import type { BrowserViewController, BrowserViewProps } from '../platform';
 import { AddressMap } from '../web/address_map';
 import { FrameDriver } from '../web/frame_driver';
 import { AGENT_MARK } from '../web/page_agent_protocol';
-import { settle } from './settle';
+import { settleWithTimers } from '../../testing/settle';
 
 // jest's jsdom leaves these out, and its URL parser needs them.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -25,10 +25,11 @@ const SECOND = 'https://www.example.de/b.html';
 jest.unmock('react-native-webview');
 
 /**
- * Android's web view under the library, from react-native-webview/android/...:
- * RNCWebViewManagerImpl.kt:318 goBack, :341 injectJavaScript (evaluateJavascript),
- * :342-346 loadUrl; RNCWebViewClient.java:73-82 and :53-70 send loading-start
- * and loading-finish, with the fields of createWebViewEvent (:314-325).
+ * Android's web view under the library (react-native-webview 13.16): the
+ * commands of `RNCWebViewManagerImpl.receiveCommand` (goBack, injectJavaScript
+ * as evaluateJavascript, loadUrl); `RNCWebViewClient.onPageStarted` and
+ * `onPageFinished` send loading-start and loading-finish, with the fields of
+ * `RNCWebViewClient.createWebViewEvent`.
  */
 class MockAndroidWebView {
   readonly loads: string[] = [];
@@ -84,7 +85,7 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   dispatchCommand: (host: never, name: string, args: unknown[]) =>
     mockAndroid.view.command(host, name, args),
 }));
-// RNCWebViewModuleImpl.java:200-206.
+// `RNCWebViewModuleImpl.isFileUploadSupported` and `shouldStartLoadWithLockIdentifier` (13.16).
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { isFileUploadSupported: async () => true, shouldStartLoadWithLockIdentifier: () => {} },
@@ -132,7 +133,7 @@ function makeFake(): Harness {
     current: () => controller.history.at(-1),
     scripts: () => controller.scripts,
     remove: () => view.unmount(),
-    settle,
+    settle: settleWithTimers,
   };
 }
 
@@ -148,7 +149,7 @@ function makeNative(): Harness {
     scripts: () => android.scripts,
     remove: () => view.unmount(),
     // The library's event handlers set its state.
-    settle: () => act(settle),
+    settle: () => act(settleWithTimers),
   };
 }
 
@@ -257,7 +258,7 @@ function makeWeb(): Harness {
     current: () => ADDRESSES.toReal(frame.current),
     scripts: () => frame.scripts,
     remove: () => driver.detach(),
-    settle,
+    settle: settleWithTimers,
   };
 }
 
@@ -266,17 +267,21 @@ describe.each([
   ['web', makeWeb],
   ['native', makeNative],
 ])('browser view controller contract: %s', (_binding, make) => {
-  test.each(['www.example.de', 'example.de/a.html', '/relative'])(
-    'loadUrl refuses %s, which has no scheme, and loads nothing',
-    async (text) => {
-      const view = make();
-      const load = view.controller.loadUrl(text);
-      await expect(load).rejects.toBeInstanceOf(InvalidUrlError);
-      await expect(load).rejects.toThrow(`Missing scheme in URL string: "${text}"`);
-      await view.settle();
-      expect(view.loaded()).toEqual([]);
-    },
-  );
+  test.each([
+    ['www.example.de', 'has no scheme', 'Missing scheme in URL string'],
+    ['example.de/a.html', 'has no scheme', 'Missing scheme in URL string'],
+    ['/relative', 'has no scheme', 'Missing scheme in URL string'],
+    ['https://exa mple.de/', 'is no URL', 'Invalid URL string'],
+    ['https://www.example.de:99999/', 'is no URL', 'Invalid URL string'],
+    ['http://[::1/', 'is no URL', 'Invalid URL string'],
+  ])('loadUrl refuses %s, which %s, and loads nothing', async (text, _why, message) => {
+    const view = make();
+    const load = view.controller.loadUrl(text);
+    await expect(load).rejects.toBeInstanceOf(InvalidUrlError);
+    await expect(load).rejects.toThrow(`${message}: "${text}"`);
+    await view.settle();
+    expect(view.loaded()).toEqual([]);
+  });
 
   test('loadUrl loads the URL', async () => {
     const view = make();

@@ -6,7 +6,7 @@ import { resetProcessState } from '../process_state';
 import { createWebConnectivity } from '../web/events';
 import { createRecordingChannel } from '../web/recording_channel';
 import { AndroidNetInfoReceiver, type AndroidNetwork } from './android_netinfo';
-import { settle } from './settle';
+import { settleWithTimers } from '../../testing/settle';
 
 /** The device states the cases move between, and the kinds each is reported as. */
 type DeviceState = 'wifi' | 'mobile' | 'none';
@@ -24,14 +24,14 @@ jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', 
   __esModule: true,
   default: {
     configure: jest.fn(),
-    // ConnectivityReceiver.java:89-90 (netinfo/android/...): the held state, at once.
+    // ConnectivityReceiver.getCurrentState (netinfo 12.0): the held state, at once.
     getCurrentState: jest.fn(async () => mockAndroid.state),
     addListener: jest.fn(),
     removeListeners: jest.fn(),
   },
 }));
 
-/** A state as ConnectivityReceiver.java:140-167 builds it (isInternetReachable a boolean). */
+/** A state as ConnectivityReceiver.createConnectivityEventMap builds it (isInternetReachable a boolean). */
 function androidState(state: DeviceState): Record<string, unknown> {
   switch (state) {
     case 'wifi':
@@ -87,7 +87,7 @@ function makeNative(initial: DeviceState): Harness {
     monitor: nativeConnectivity,
     change(state) {
       mockAndroid.state = androidState(state);
-      // ConnectivityReceiver.java:124-137: sent on every change of type or reachability.
+      // ConnectivityReceiver.updateConnectivity: sent on every change of type or reachability.
       DeviceEventEmitter.emit('netInfo.networkStatusDidChange', mockAndroid.state);
     },
   };
@@ -109,7 +109,7 @@ describe.each([
     async (state) => {
       const { monitor } = make(state);
       const { heard } = listen(monitor);
-      await settle();
+      await settleWithTimers();
       expect(heard[0]).toEqual(KINDS[state]);
       // Repeats of the unchanged state are allowed; no other state came.
       expect(new Set(heard.map((kinds) => kinds.join()))).toEqual(new Set([KINDS[state].join()]));
@@ -119,10 +119,10 @@ describe.each([
   test('a later subscriber hears the state as it is by then', async () => {
     const { monitor, change } = make('wifi');
     listen(monitor);
-    await settle();
+    await settleWithTimers();
     change('none');
     const { heard } = listen(monitor);
-    await settle();
+    await settleWithTimers();
     expect(heard[0]).toEqual(['none']);
   });
 
@@ -130,10 +130,10 @@ describe.each([
     const { monitor, change } = make('wifi');
     const first = listen(monitor);
     const second = listen(monitor);
-    await settle();
+    await settleWithTimers();
     change('none');
     change('mobile');
-    await settle();
+    await settleWithTimers();
     for (const { heard } of [first, second]) {
       expect(heard.slice(-2)).toEqual([['none'], ['mobile']]);
     }
@@ -143,11 +143,11 @@ describe.each([
     const { monitor, change } = make('wifi');
     const cancelled = listen(monitor);
     const other = listen(monitor);
-    await settle();
+    await settleWithTimers();
     await cancelled.subscription.cancel();
     const heardBefore = cancelled.heard.length;
     change('none');
-    await settle();
+    await settleWithTimers();
     expect(cancelled.heard).toHaveLength(heardBefore);
     expect(other.heard.at(-1)).toEqual(['none']);
   });
@@ -159,7 +159,7 @@ describe.each([
     const heardAtCancel = heard.length;
     await cancelling;
     change('wifi');
-    await settle();
+    await settleWithTimers();
     expect(heard).toHaveLength(heardAtCancel);
   });
 });
@@ -311,14 +311,14 @@ describe.each([
         heard.push(kinds);
         grace.report(kinds.includes('none'), { isOffline, showsWebView: !isOffline });
       });
-      await settle();
+      await settleWithTimers();
       for (const { at, to } of sequence.steps) {
         clock.advance(at - clock.now());
         change(to);
-        await settle();
+        await settleWithTimers();
       }
       clock.advance(SEQUENCE_END_MS - clock.now());
-      await settle();
+      await settleWithTimers();
 
       expect(flips).toEqual(
         sequence.offlineAt === null ? [] : [{ at: sequence.offlineAt, offline: true }],

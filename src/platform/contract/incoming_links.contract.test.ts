@@ -3,7 +3,7 @@ import { FakeIncomingLinks } from '../fakes';
 import type { IncomingLinks } from '../platform';
 import { createWebIncomingLinks } from '../web/incoming_links';
 import { createRecordingChannel } from '../web/recording_channel';
-import { settle } from './settle';
+import { settleWithTimers } from '../../testing/settle';
 
 /**
  * Links from other apps, over the three bindings: what the app was started
@@ -96,10 +96,10 @@ describe.each([
     const stopFirst = links.subscribe((url) => first.push(url));
     links.subscribe((url) => second.push(url));
     open(LATER);
-    await settle();
+    await settleWithTimers();
     stopFirst();
     open(LATEST);
-    await settle();
+    await settleWithTimers();
     expect(first).toEqual([LATER]);
     expect(second).toEqual([LATER, LATEST]);
   });
@@ -108,12 +108,12 @@ describe.each([
     const { links, open } = make(null);
     open(LATER);
     open(LATEST);
-    await settle();
+    await settleWithTimers();
     const first: string[] = [];
     const second: string[] = [];
     links.subscribe((url) => first.push(url));
     links.subscribe((url) => second.push(url));
-    await settle();
+    await settleWithTimers();
     expect(first).toEqual([LATER, LATEST]);
     expect(second).toEqual([]);
   });
@@ -122,7 +122,7 @@ describe.each([
     const { links, open } = make(LAUNCHING);
     links.subscribe(() => undefined);
     open(LATER);
-    await settle();
+    await settleWithTimers();
     await expect(links.takeInitialUrl()).resolves.toBe(LAUNCHING);
   });
 });

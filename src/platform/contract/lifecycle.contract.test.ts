@@ -3,7 +3,7 @@ import { FakeLifecycle } from '../fakes';
 import type { AppLifecycle, LifecycleEvent } from '../platform';
 import { createWebLifecycle } from '../web/events';
 import { createRecordingChannel } from '../web/recording_channel';
-import { settle } from './settle';
+import { settleWithTimers } from '../../testing/settle';
 
 /** What happens to the app on the device. */
 type Move = 'toBackground' | 'toForeground';
@@ -16,12 +16,12 @@ const mockAndroid = { appState: 'active' };
 jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
   __esModule: true,
   default: {
-    // AppStateModule.kt:29-35 (react-native/ReactAndroid/.../modules/appstate): the state at
-    // start-up as a constant; :37-39 the current one through the success callback.
+    // AppStateModule (react-native 0.85): the state at start-up as a constant
+    // (getTypedExportedConstants); getCurrentAppState answers the current one through success.
     getConstants: () => ({ initialAppState: mockAndroid.appState }),
     getCurrentAppState: (success: (data: { app_state: string }) => void) =>
       success({ app_state: mockAndroid.appState }),
-    // :79-85: "iOS only", nothing to do on Android.
+    // AppStateModule.addListener and removeListeners: "iOS only", nothing to do on Android.
     addListener: () => undefined,
     removeListeners: () => undefined,
   },
@@ -56,7 +56,7 @@ function makeNative(): Harness {
     lifecycle: nativeLifecycle,
     move(move) {
       mockAndroid.appState = move === 'toBackground' ? 'background' : 'active';
-      // AppStateModule.kt:41-49 and :74-76: onHostPause and onHostResume send the new state.
+      // AppStateModule.onHostPause and onHostResume send the new state (sendAppStateChangeEvent).
       DeviceEventEmitter.emit('appStateDidChange', { app_state: mockAndroid.appState });
     },
   };
@@ -78,14 +78,14 @@ describe.each([
     const { heard } = observe(lifecycle);
     move('toBackground');
     move('toForeground');
-    await settle();
+    await settleWithTimers();
     expect(heard).toEqual(['paused', 'resumed']);
   });
 
   test('a new observer hears nothing of the state the app is already in', async () => {
     const { lifecycle } = make();
     const { heard } = observe(lifecycle);
-    await settle();
+    await settleWithTimers();
     expect(heard).toEqual([]);
   });
 
@@ -96,7 +96,7 @@ describe.each([
     move('toBackground');
     leaving.unsubscribe();
     move('toForeground');
-    await settle();
+    await settleWithTimers();
     expect(leaving.heard).toEqual(['paused']);
     expect(staying.heard).toEqual(['paused', 'resumed']);
   });

@@ -1,11 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { NOTIFICATION_PERMISSION_OPTIONS } from '../../services/firebase_service';
+import { NOTIFICATION_PERMISSION_OPTIONS } from '../../push/firebase_service';
 import { FakePushClient } from '../fakes';
 import type { HandedOutStore } from '../handed_out_messages';
 import type { AuthorizationStatus, PushClient, PushMessage } from '../platform';
 import { createWebPushClient } from '../web/push';
 import { createRecordingChannel } from '../web/recording_channel';
-import { settle } from './settle';
+import { settleWithTimers } from '../../testing/settle';
 
 // Firebase's own JavaScript runs (app and messaging packages), as Metro bundles it for
 // Android; below it stand the native modules.
@@ -320,7 +320,7 @@ describe.each([
     async (launch) => {
       const { push, relaunchFromRecents } = make({ ...DEVICE, launchedBy: LAUNCHING, launch });
       await expect(push.getInitialMessage()).resolves.toEqual(LAUNCHING);
-      await settle();
+      await settleWithTimers();
       const relaunched = relaunchFromRecents();
       await expect(relaunched.getInitialMessage()).resolves.toBeNull();
     },
@@ -331,7 +331,7 @@ describe.each([
     const opened: PushMessage[] = [];
     push.onMessageOpenedApp((message) => opened.push(message));
     tap(TAPPED);
-    await settle();
+    await settleWithTimers();
     expect(opened).toEqual([TAPPED]);
     await expect(push.getInitialMessage()).resolves.toBeNull();
   });
@@ -340,7 +340,7 @@ describe.each([
     const { push, tap } = make({ ...DEVICE, launchedBy: LAUNCHING });
     await expect(push.getInitialMessage()).resolves.toEqual(LAUNCHING);
     tap(TAPPED);
-    await settle();
+    await settleWithTimers();
     await expect(push.getInitialMessage()).resolves.toEqual(TAPPED);
     await expect(push.getInitialMessage()).resolves.toBeNull();
   });
@@ -353,12 +353,12 @@ describe.each([
     const stopOpened = push.onMessageOpenedApp((message) => opened.push(message));
     arrive(FOREGROUND);
     tap(TAPPED);
-    await settle();
+    await settleWithTimers();
     stopForeground();
     stopOpened();
     arrive({ ...FOREGROUND, messageId: 'later-fg' });
     tap({ ...TAPPED, messageId: 'later-tap' });
-    await settle();
+    await settleWithTimers();
     expect(foreground).toEqual([FOREGROUND]);
     expect(opened).toEqual([TAPPED]);
   });

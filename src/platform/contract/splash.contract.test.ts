@@ -7,13 +7,14 @@ import { FakeSplash } from '../fakes';
 import type { SplashHolder } from '../platform';
 import { createWebSplash, SPLASH_LABEL } from '../web/device';
 import { DEFAULT_LAUNCH_STATE } from '../web/device_channel';
-import { settle } from './settle';
+import { settleWithTimers } from '../../testing/settle';
 
 /**
- * The Android side of expo-splash-screen: SplashScreenModule.kt:22-48 and
- * SplashScreenManager.kt (expo-splash-screen/android/.../splashscreen). The
- * screen stays until `hide`, or until the first content appears when nobody
- * called preventAutoHideAsync (:21-27); nothing shows it again (:104-106).
+ * The Android side of expo-splash-screen 56.0: the functions of
+ * `SplashScreenModule.definition` over `SplashScreenManager`. The screen stays
+ * until `hide`, or until the first content appears when nobody called
+ * preventAutoHideAsync (`SplashScreenManager.contentAppearedListener`);
+ * nothing shows it again (`hide` only clears `keepSplashScreenOnScreen`).
  */
 class AndroidSplashScreen {
   onScreen = true;
@@ -74,7 +75,7 @@ function makeWeb(): Harness {
 
 function makeNative(): Harness {
   const android = new AndroidSplashScreen();
-  // expo-modules-core looks native modules up here (requireNativeModule.ts:32-40).
+  // expo-modules-core looks native modules up here first (`requireOptionalNativeModule`, 56.0).
   (globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoSplashScreen =
     android.module;
   // A new process: the binding holds the launch screen when it is first imported.
@@ -95,7 +96,7 @@ describe.each([
 ])('launch screen contract: %s', (_binding, make) => {
   test('is in front from the start, also once the first content appears', async () => {
     const { showing, contentAppears } = make();
-    await settle();
+    await settleWithTimers();
     contentAppears();
     expect(showing()).toBe(true);
   });
@@ -103,21 +104,21 @@ describe.each([
   test('stays while held and goes at the release', async () => {
     const { splash, showing, contentAppears } = make();
     splash.hold();
-    await settle();
+    await settleWithTimers();
     contentAppears();
     expect(showing()).toBe(true);
     splash.release();
-    await settle();
+    await settleWithTimers();
     expect(showing()).toBe(false);
   });
 
   test('a second release does nothing', async () => {
     const { splash, deviceState } = make();
     splash.release();
-    await settle();
+    await settleWithTimers();
     const afterFirst = deviceState();
     splash.release();
-    await settle();
+    await settleWithTimers();
     expect(deviceState()).toEqual(afterFirst);
   });
 
@@ -125,7 +126,7 @@ describe.each([
     const { splash, showing } = make();
     splash.release();
     splash.hold();
-    await settle();
+    await settleWithTimers();
     expect(showing()).toBe(false);
   });
 });

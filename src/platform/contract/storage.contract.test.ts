@@ -15,12 +15,12 @@ type NativeError = { message: string } | null;
 jest.mock('@react-native-async-storage/async-storage/lib/commonjs/RCTAsyncStorage', () => {
   // The module answers from a background thread, never within the call.
   const later = (answer: () => void) => void Promise.resolve().then(answer);
-  // AsyncStorageErrorUtil.java:40-42: a database that cannot be opened.
+  // AsyncStorageErrorUtil.getDBError (async-storage 2.2): a database that cannot be opened.
   const dbError = { message: 'Database Error' };
   return {
     __esModule: true,
     default: {
-      // AsyncStorageModule.java:374-402.
+      // AsyncStorageModule.getAllKeys.
       getAllKeys(callback: (error: NativeError, keys: string[] | null) => void) {
         later(() =>
           mockDatabase.readable
@@ -28,7 +28,7 @@ jest.mock('@react-native-async-storage/async-storage/lib/commonjs/RCTAsyncStorag
             : callback(dbError, null),
         );
       },
-      // AsyncStorageModule.java:92-158: [key, value] for each key, null for a missing one.
+      // AsyncStorageModule.multiGet: [key, value] for each key, null for a missing one.
       multiGet(keys: string[], callback: (error: NativeError, rows: unknown[] | null) => void) {
         later(() =>
           mockDatabase.readable
@@ -39,7 +39,7 @@ jest.mock('@react-native-async-storage/async-storage/lib/commonjs/RCTAsyncStorag
             : callback(dbError, null),
         );
       },
-      // AsyncStorageModule.java:165-227: a failed statement answers getError(null, message).
+      // AsyncStorageModule.multiSet: a failed statement answers getError(null, message).
       multiSet(pairs: [string, string][], callback: (error?: NativeError) => void) {
         later(() => {
           if (!mockDatabase.writable) {

@@ -1,3 +1,4 @@
+import { ENV_DIR } from '../../config/env_file_path';
 import { AssetNotFoundError } from '../errors';
 import type { AssetReader } from '../platform';
 
@@ -19,7 +20,7 @@ const envFiles = (
 ).context('../../../env', false, /\.env$/);
 
 const byPath = new Map<string, string>(
-  envFiles.keys().map((key) => [`env/${key.replace(/^\.\//, '')}`, key]),
+  envFiles.keys().map((key) => [`${ENV_DIR}/${key.replace(/^\.\//, '')}`, key]),
 );
 
 export const nativeAssets = {

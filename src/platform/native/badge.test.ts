@@ -5,13 +5,13 @@ import { setBadgeCountAsync } from 'expo-notifications/build/setBadgeCountAsync'
 import { nativeBadge } from './badge';
 
 /**
- * The app's notifications in the Android tray, as expo-notifications reaches
- * them (android/src/main/java/expo/modules/notifications/...):
+ * The app's notifications in the Android tray, as expo-notifications 56.0
+ * reaches them:
  * - setBadgeCountAsync(0) cancels every notification of the app
- *   (badge/BadgeHelper.kt, lines 15-17);
+ *   (`BadgeHelper.setBadgeCount`);
  * - getPresentedNotificationsAsync lists the app's active notifications,
  *   Firebase's too, which it rebuilds from their title and text
- *   (service/delegates/ExpoPresentationDelegate.kt, lines 138-141 and 185-199).
+ *   (`ExpoPresentationDelegate.getAllPresentedNotifications` and `getNotification`).
  */
 let tray: Notification[];
 let fetchFailure: Error | undefined;

@@ -8,8 +8,8 @@ import type { AppIconBadge } from '../platform';
 /**
  * expo-notifications is the badge API the Expo SDK maintains; the older
  * launcher-badge libraries are no longer kept up. On Android its count of 0
- * is nothing but NotificationManager.cancelAll() (expo-notifications
- * android/.../badge/BadgeHelper.kt, lines 15-17): it would wipe unread
+ * is nothing but NotificationManager.cancelAll() (`BadgeHelper.setBadgeCount`,
+ * expo-notifications 56.0): it would wipe unread
  * notifications from the tray. Launchers draw the app's dot or count from the
  * notifications it shows, so while any is shown the badge is theirs and stays;
  * with none shown the call cancels nothing and resets the count the module keeps.

@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { BrowserViewController, BrowserViewProps, NavigationDecision } from '../platform';
-import { BrowserViewGoneError } from '../errors';
+import { BrowserViewGoneError, PageLoadError } from '../errors';
 import { NativeBrowserView } from './browser_view';
-import { PageLoadError, RendererGoneError } from './browser_view_errors';
+import { RendererGoneError } from './browser_view_errors';
 import { settle } from '../../testing/settle';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -171,7 +171,9 @@ test('page finished and load errors reach the screen', async () => {
 
 test.each([
   // Android's message listener reports the posting frame's origin as `url` and
-  // no frame flag: RNCWebView.java:251-256 with RNCWebViewClient.createWebViewEvent.
+  // no frame flag: the `WebMessageListener` of `RNCWebView.createRNCWebViewBridge` hands
+  // `sourceOrigin` to `RNCWebView.onMessage`, whose event `RNCWebViewClient.createWebViewEvent`
+  // builds (react-native-webview 13.16).
   ['a foreign page', { url: 'https://evil.example' }],
   ['an opaque origin (data: page)', { url: 'null' }],
   ['a sub-frame of a site page', { url: SITE_ORIGIN, isTopFrame: false }],

@@ -1,14 +1,3 @@
-export class PageLoadError extends Error {
-  constructor(
-    readonly url: string,
-    readonly code: number,
-    readonly description: string,
-  ) {
-    super(`Page failed to load (${code} ${description}): "${url}"`);
-    this.name = 'PageLoadError';
-  }
-}
-
 export class RendererGoneError extends Error {
   constructor(
     readonly url: string,

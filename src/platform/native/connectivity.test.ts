@@ -8,42 +8,45 @@ type NetInfoInput = Parameters<typeof connectionKinds>[0];
 // Subscribing, the replayed state and cancel are the contract suite's
 // (src/platform/contract/connectivity.contract.test.ts); this is NetInfo's state mapping.
 
-// Each row is a state as @react-native-community/netinfo 12.0.1 reports it; files below
-// android/src/main/java/com/reactnativecommunity/netinfo/ unless named otherwise.
-// ConnectivityReceiver.java:156-159 derives isConnected from the type alone (false for
-// none and unknown), :162-164 sends isInternetReachable as a boolean, which
-// src/internal/state.ts:88-89 passes on unchanged.
+// Each row is a state as @react-native-community/netinfo 12.0.1 reports it, named by the
+// Android classes' symbols (android/.../netinfo/) unless a JS file is named.
+// ConnectivityReceiver.createConnectivityEventMap derives isConnected from the type alone
+// (false for none and unknown) and sends isInternetReachable as a boolean, which
+// NetInfoState._convertState (src/internal/state.ts) passes on unchanged.
 test.each<[string, NetInfoStateType, boolean | null, boolean | null, ConnectionKind[]]>([
-  // NetworkCallbackConnectivityReceiver.java:98 (TRANSPORT_WIFI), reachable :130-134.
+  // NetworkCallbackConnectivityReceiver.updateAndSend: TRANSPORT_WIFI, reachable when
+  // NET_CAPABILITY_INTERNET and NET_CAPABILITY_VALIDATED.
   ['Wi-Fi with validated internet', NetInfoStateType.wifi, true, true, ['wifi']],
-  // NetworkCallbackConnectivityReceiver.java:130-134: not yet validated, still connected.
+  // updateAndSend: not yet NET_CAPABILITY_VALIDATED, still connected.
   ['Wi-Fi not yet validated', NetInfoStateType.wifi, true, false, ['wifi']],
-  // NetworkCallbackConnectivityReceiver.java:94 (TRANSPORT_CELLULAR).
+  // updateAndSend: TRANSPORT_CELLULAR.
   ['mobile data', NetInfoStateType.cellular, true, true, ['mobile']],
-  // NetworkCallbackConnectivityReceiver.java:96 (TRANSPORT_ETHERNET).
+  // updateAndSend: TRANSPORT_ETHERNET.
   ['ethernet', NetInfoStateType.ethernet, true, true, ['ethernet']],
-  // NetworkCallbackConnectivityReceiver.java:92 (TRANSPORT_BLUETOOTH).
+  // updateAndSend: TRANSPORT_BLUETOOTH.
   ['bluetooth tethering', NetInfoStateType.bluetooth, true, true, ['bluetooth']],
-  // NetworkCallbackConnectivityReceiver.java:100 (TRANSPORT_VPN).
+  // updateAndSend: TRANSPORT_VPN.
   ['a VPN', NetInfoStateType.vpn, true, true, ['vpn']],
-  // BroadcastReceiverConnectivityReceiver.java:91-92 (TYPE_WIMAX, Android before 7).
+  // BroadcastReceiverConnectivityReceiver.updateAndSendConnectionType: TYPE_WIMAX (Android
+  // before 7).
   ['WiMAX', NetInfoStateType.wimax, true, true, ['other']],
-  // NetworkCallbackConnectivityReceiver.java:144-146: no default network (after onLost
-  // :180-183); BroadcastReceiverConnectivityReceiver.java:68-69: none active or connected.
+  // updateAndSend: no default network (after ConnectivityNetworkCallback.onLost);
+  // BroadcastReceiverConnectivityReceiver.updateAndSendConnectionType: none active or connected.
   ['no network', NetInfoStateType.none, false, false, ['none']],
-  // ConnectivityReceiver.java:45 and :48 hold unknown/unreachable until the first update,
-  // which NetworkCallbackConnectivityReceiver.java:59-60 only posts; getCurrentState
-  // (ConnectivityReceiver.java:89-90) answers the held state meanwhile.
+  // ConnectivityReceiver holds mConnectionType UNKNOWN and mIsInternetReachable false until
+  // the first update, which NetworkCallbackConnectivityReceiver.register only posts;
+  // ConnectivityReceiver.getCurrentState answers the held state meanwhile.
   ['before the first network update', NetInfoStateType.unknown, false, false, []],
-  // NetworkCallbackConnectivityReceiver.java:81 keeps unknown when no transport of :92-102
-  // matches (USB, Thread, satellite ...); validated per :130-134.
+  // updateAndSend keeps UNKNOWN when none of its transports matches (USB, Thread,
+  // satellite ...), reachable by the same capabilities.
   ['a connected transport NetInfo does not name', NetInfoStateType.unknown, false, true, ['other']],
-  // src/index.ts:138-143: the hooks' state before any answer; src/internal/types.ts:54-60.
+  // useNetInfo (src/index.ts): the hooks' state before any answer; NetInfoUnknownState
+  // (src/internal/types.ts).
   ['the JS-side initial state', NetInfoStateType.unknown, null, null, []],
-  // src/internal/types.ts:56 allows unknown with isConnected true (not produced on Android).
+  // NetInfoUnknownState allows unknown with isConnected true (not produced on Android).
   ['unknown but connected', NetInfoStateType.unknown, true, null, ['other']],
-  // src/internal/types.ts:40 allows a named type with isConnected false; neither native
-  // side sends it (ConnectivityReceiver.java:156-159, ios/RNCConnectionState.m:112-115).
+  // NetInfoDisconnectedState allows a named type with isConnected false; neither native side
+  // sends it (ConnectivityReceiver.createConnectivityEventMap; RNCConnectionState.connected on iOS).
   ['a named type reported not connected', NetInfoStateType.wifi, false, false, ['wifi', 'none']],
 ])(
   '%s (%s, isConnected %s, isInternetReachable %s) lists %j',

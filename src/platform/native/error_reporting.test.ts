@@ -20,8 +20,8 @@ jest.mock('@sentry/react-native', () => {
   return {
     ...actual,
     init: (options: Parameters<SentryModule['init']>[0]) => {
-      // The native-frames integration starts cleanup intervals in init
-      // (dist/js/tracing/integrations/nativeFrames.js:36-42, utils/AsyncExpiringMap.js:130)
+      // The native-frames integration starts cleanup intervals in init (@sentry/react-native
+      // 7.11: nativeFramesIntegration's AsyncExpiringMaps, AsyncExpiringMap.startCleanup)
       // that would keep the Jest worker alive; on fake timers they never run.
       jest.useFakeTimers();
       try {
@@ -37,8 +37,8 @@ let Sentry: SentryModule;
 let nativeErrorReporting: (typeof import('./error_reporting'))['nativeErrorReporting'];
 
 beforeAll(() => {
-  // Loading the SDK starts a cleanup interval at module level
-  // (dist/js/tracing/timeToDisplayFallback.js:12, utils/AsyncExpiringMap.js:130)
+  // Loading the SDK starts a cleanup interval at module level (@sentry/react-native 7.11:
+  // timeToDisplayFallback's spanIdToTimeToInitialDisplayFallback, AsyncExpiringMap.startCleanup)
   // that would keep the Jest worker alive; on fake timers it never runs. Hence
   // loading here, not by import.
   jest.useFakeTimers();

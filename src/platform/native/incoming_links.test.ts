@@ -1,15 +1,13 @@
 import { Linking } from 'react-native';
 
 /*
- * Linking under Jest is the preset's mock
- * (node_modules/@react-native/jest-preset/jest/mocks/Linking.js:18-24):
- * addEventListener answers a subscription with remove(), getInitialURL
- * resolves undefined. What the phone gives is in
- * node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/:
- * modules/intent/IntentModule.kt:48-76 answers the data of the activity's
- * intent for VIEW intents (null otherwise), and runtime/ReactHostImpl.kt:678-692
- * emits a later link as a 'url' event without replacing that intent, so
- * getInitialURL keeps answering the launching link.
+ * Linking under Jest is the preset's mock (@react-native/jest-preset 0.85,
+ * jest/mocks/Linking.js): addEventListener answers a subscription with
+ * remove(), getInitialURL resolves undefined. What the phone gives
+ * (react-native 0.85): `IntentModule.getInitialURL` answers the data of the
+ * activity's intent for VIEW intents (null otherwise), and
+ * `ReactHostImpl.onNewIntent` emits a later link as a 'url' event without
+ * replacing that intent, so getInitialURL keeps answering the launching link.
  */
 
 type Native = typeof import('./incoming_links');

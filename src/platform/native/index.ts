@@ -19,7 +19,7 @@ import { nativePushClient } from './push_client';
 import { nativeStorage } from './storage';
 import { nativeSystemUi } from './system_ui';
 import { nativeUrlLauncher } from './url_launcher';
-import { expoUserInterface } from '../../ui/expo_user_interface';
+import { expoUserInterface } from '../expo_user_interface';
 
 /** Installs the phone's bindings of every platform service. */
 export function installNativePlatform(): void {

@@ -2,7 +2,11 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AppLifecycle, LifecycleEvent } from '../platform';
 
-/** Android knows only these two; anything else is passed on as nothing. */
+/**
+ * Android reports only `active` and `background` (`AppStateModule`,
+ * react-native 0.85); `inactive` is iOS's and passed on as it is; anything
+ * else (`unknown`, `extension`) is passed on as nothing.
+ */
 const eventByState: Partial<Record<AppStateStatus, LifecycleEvent>> = {
   active: 'resumed',
   background: 'paused',

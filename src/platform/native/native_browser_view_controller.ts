@@ -9,11 +9,11 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { BrowserViewGoneError, type BrowserViewOperation } from '../errors';
+import { BrowserViewGoneError, PageLoadError, type BrowserViewOperation } from '../errors';
 import { answerNavigation, leaveUncaught } from '../navigation_answer';
 import type { BrowserViewController, BrowserViewProps, NavigationRequest } from '../platform';
 import { assertLoadableUrl } from '../url_check';
-import { PageLoadError, RendererGoneError } from './browser_view_errors';
+import { RendererGoneError } from './browser_view_errors';
 import { downloadLinkOf, engineMajorOf, newChannelTag } from './page_bridge';
 
 /** The library's imperative handle (its public ref methods that we use). */
@@ -62,9 +62,9 @@ export class NativeBrowserViewController implements BrowserViewController {
 
   /**
    * The script goes to Android's `evaluateJavascript` unchanged, as a script of
-   * its own (react-native-webview's `injectJavaScript` command:
-   * RNCWebViewManagerImpl.kt:341 → RNCWebView.java:298), which hands no result
-   * back.
+   * its own (react-native-webview 13.16's `injectJavaScript` command:
+   * `RNCWebViewManagerImpl.receiveCommand` → `RNCWebView.evaluateJavascriptWithFallback`),
+   * which hands no result back.
    */
   async runJavaScript(script: string): Promise<void> {
     this._handle('runJavaScript').injectJavaScript(script);
@@ -133,7 +133,7 @@ export class NativeBrowserViewController implements BrowserViewController {
     event.preventDefault();
     const { url, code, description, canGoBack } = event.nativeEvent;
     this._canGoBack = canGoBack;
-    this._props.onResourceError(new PageLoadError(url, code, description));
+    this._props.onResourceError(new PageLoadError(url, description, code));
   };
 
   onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {

@@ -5,7 +5,7 @@
  * frame of a site page; a foreign page in the view, or a frame inside a site
  * page, is not heard.
  */
-import { jsStringLiteral } from '../../utils/js_string_literal';
+import { jsStringLiteral } from '../js_string_literal';
 
 /** Tags the hook's messages, so other posts of the page are ignored. */
 export function newChannelTag(): string {

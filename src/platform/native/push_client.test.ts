@@ -112,14 +112,14 @@ test.each<[string, RemoteMessage, unknown]>([
 /**
  * Firebase's native messaging module on Android as it behaves with the
  * launcher activity in singleTask mode (@react-native-firebase/messaging
- * 26.4.0, android/.../messaging/NativeRNFBTurboMessaging.java):
- * - getInitialNotification first answers the message a new intent left, and
- *   clears it (lines 127-132); otherwise the launching intent's message, once
- *   per message id (lines 134-158); otherwise null (line 167).
- * - a tapped notification while the app runs is a new intent: its message is
- *   kept as the next initial answer (lines 373-376) and sent as an opened
- *   event (lines 379-383).
- * The JS side hands both on unchanged (lib/index.ts, lines 171-178 and 228-234).
+ * 26.4.0, `NativeRNFBTurboMessaging`):
+ * - `getInitialNotification` first answers the message a new intent left, and
+ *   clears it; otherwise the launching intent's message, once per message id;
+ *   otherwise null.
+ * - a tapped notification while the app runs is a new intent (`onNewIntent`):
+ *   its message is kept as the next initial answer and sent as an opened event.
+ * The JS side hands both on unchanged (`FirebaseMessagingModule.getInitialNotification`
+ * and `onNotificationOpenedApp`).
  */
 class AndroidMessagingModule {
   private initialNotification: RemoteMessage | null = null;

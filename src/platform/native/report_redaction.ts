@@ -1,6 +1,6 @@
 import type { Breadcrumb, Event } from '@sentry/core';
 
-import { redactUrl, redactUrlsInText } from '../../utils/url_redaction';
+import { redactUrl, redactUrlsInText } from '../../reporting/url_redaction';
 
 // Fields that hold one URL each, blanks and all: `url` of fetch/xhr crumbs, `from`
 // and `to` of navigation crumbs (@sentry/core build/types/types-hoist/breadcrumb.d.ts),

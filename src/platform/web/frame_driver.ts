@@ -1,4 +1,4 @@
-import { BrowserViewGoneError, type BrowserViewOperation } from '../errors';
+import { BrowserViewGoneError, PageLoadError, type BrowserViewOperation } from '../errors';
 import { answerNavigation, leaveUncaught } from '../navigation_answer';
 import type {
   BrowserViewController,
@@ -8,7 +8,7 @@ import type {
 } from '../platform';
 import { assertLoadableUrl } from '../url_check';
 import { AddressMap, httpOrigin } from './address_map';
-import { ViewHistory, WebResourceError } from './frame_navigation';
+import { ViewHistory } from './frame_navigation';
 import { PAGE_AGENT_PRESENT, VIEW_LOAD_ATTRIBUTE } from './page_agent';
 import {
   AGENT_MARK,
@@ -241,7 +241,7 @@ export class FrameDriver {
         this.pending = undefined;
         if (!pending?.back) this.history.commit(url);
         this.note({ kind: 'unreachable', url, reason: report.reason });
-        this.callbacks().onResourceError(new WebResourceError(url, report.reason));
+        this.callbacks().onResourceError(new PageLoadError(url, report.reason));
         return;
       case 'redirected':
         this.decideRedirect(this.addresses.toReal(new URL(report.target, report.url).href));
@@ -334,7 +334,7 @@ export class FrameDriver {
     void this.probe(url).then((reachable) => {
       if (!this.frame) return;
       if (reachable) callbacks.onPageFinished(url);
-      else callbacks.onResourceError(new WebResourceError(url, 'server unreachable'));
+      else callbacks.onResourceError(new PageLoadError(url, 'server unreachable'));
     });
   }
 }

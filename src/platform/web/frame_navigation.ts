@@ -28,14 +28,3 @@ export class ViewHistory {
     return this.entries[this.entries.length - 1];
   }
 }
-
-/** A main-frame load that did not give a page. */
-export class WebResourceError extends Error {
-  constructor(
-    readonly url: string,
-    readonly reason: string,
-  ) {
-    super(`Loading ${url} failed: ${reason}`);
-    this.name = 'WebResourceError';
-  }
-}

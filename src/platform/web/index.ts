@@ -23,7 +23,7 @@ import {
 } from './events';
 import { createWebPushClient } from './push';
 import { createWebStorage } from './storage';
-import { expoUserInterface } from '../../ui/expo_user_interface';
+import { expoUserInterface } from '../expo_user_interface';
 
 /**
  * Installs the browser preview's bindings: the device is played by the controls

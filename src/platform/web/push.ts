@@ -50,7 +50,7 @@ export function createWebPushClient(
   );
   /**
    * A tap nobody heard. On the phone every tapped notification is also kept as
-   * the next launching message (NativeRNFBTurboMessaging.java, lines 362-390),
+   * the next launching message (`NativeRNFBTurboMessaging.onNewIntent`, 26.4),
    * so the next screen that asks opens it; a heard one is noted and skipped.
    */
   let unheardTap: PushMessage | null = null;

@@ -1,4 +1,4 @@
-import { isOnSiteOrigin } from '../services/site_origins';
+import { isOnSiteOrigin } from './site_origins';
 import { NavigationDelegator } from './navigation_delegator';
 
 export type IncomingLinkIgnoreReason =

@@ -1,5 +1,5 @@
 import { getPreferences, PreferenceKeys } from './preferences';
-import { onProcessReset } from './process_state';
+import { onProcessReset } from '../platform/process_state';
 
 /** Storing the cleared first-run flag failed: the next launch counts as a first run again. */
 export class FirstRunFlagWriteError extends Error {

@@ -1,12 +1,13 @@
 import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
-import { MainWebViewState } from '../screens/main_web_view_state';
+import type { MainWebViewState } from '../screens/main_web_view_state';
 import { FakeScreenContext } from '../testing/fake_screen_context';
 import { installFakeSite, siteEnvText } from '../testing/fake_site';
 import { startReporting } from '../testing/reporting';
+import { WebViewScreen } from '../testing/web_view_screen';
 import { settle } from '../testing/settle';
-import { PageLoadError } from '../platform/native/browser_view_errors';
+import { PageLoadError } from '../platform/errors';
 import { captureException, resetErrorReporter } from './error_reporter';
-import { FirebaseService } from './firebase_service';
+import { FirebaseService } from '../push/firebase_service';
 import { causeOf, REPEAT_SUMMARY_BOUND, RepeatedReportSummary } from './repeated_reports';
 
 const SITE = 'https://www.example.de';
@@ -22,20 +23,15 @@ afterEach(() => resetErrorReporter());
 
 /** A web view screen's state whose browser view exists, with a push service that does nothing. */
 async function screenState(): Promise<MainWebViewState> {
-  const state = new MainWebViewState({
+  const screen = new WebViewScreen({
     initialUrl: `${SITE}/`,
-    screenContext: () => new FakeScreenContext(),
-    requestRebuild: () => undefined,
-    replaceBrowserView: () => undefined,
-    showFirstLoadLeftSite: () => undefined,
     createPushService: () => ({
       configureFirebase: async () => undefined,
       dispose: () => undefined,
     }),
-  });
-  state.initState();
-  await state._onWebViewCreated(new FakeBrowserViewController());
-  return state;
+  }).mount();
+  await screen.createView();
+  return screen.state;
 }
 
 const sent = () => fakes.errorReporting.captured.map(({ error }) => error as Error);
@@ -44,14 +40,14 @@ describe('causeOf', () => {
   test.each([
     [
       'page loads failing at other addresses with other codes: one cause',
-      new PageLoadError('https://a.example/x?t=1', -2, 'net::ERR_NAME_NOT_RESOLVED'),
-      new PageLoadError('https://b.example/', -6, 'net::ERR_NAME_NOT_RESOLVED'),
+      new PageLoadError('https://a.example/x?t=1', 'net::ERR_NAME_NOT_RESOLVED', -2),
+      new PageLoadError('https://b.example/', 'net::ERR_NAME_NOT_RESOLVED', -6),
       true,
     ],
     [
       'other network errors: two causes',
-      new PageLoadError('https://a.example/', -2, 'net::ERR_NAME_NOT_RESOLVED'),
-      new PageLoadError('https://a.example/', -2, 'net::ERR_CONNECTION_REFUSED'),
+      new PageLoadError('https://a.example/', 'net::ERR_NAME_NOT_RESOLVED', -2),
+      new PageLoadError('https://a.example/', 'net::ERR_CONNECTION_REFUSED', -2),
       false,
     ],
     [
@@ -89,7 +85,7 @@ describe('causeOf', () => {
   });
 
   test('names no URL, query or number of the error', () => {
-    const cause = causeOf(new PageLoadError('https://a.example/x?token=secret', -2, 'net::X'));
+    const cause = causeOf(new PageLoadError('https://a.example/x?token=secret', 'net::X', -2));
     expect(cause).toBe('PageLoadError: Page failed to load (-# net::X): "…"');
   });
 

@@ -4,7 +4,6 @@ import {
   captureException,
   ErrorReporterInitError,
   initErrorReporter,
-  isReporting,
   TRACES_SAMPLE_RATE,
 } from './error_reporter';
 
@@ -44,7 +43,6 @@ describe('initErrorReporter', () => {
     await initErrorReporter(withDsn(''), runner);
     expect(runner).toHaveBeenCalledTimes(1);
     expect(fakes.errorReporting.started).toBeUndefined();
-    expect(isReporting()).toBe(false);
     captureException(new Error('dropped'));
     expect(fakes.errorReporting.captured).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { ConfigMissingValueError, ConfigNotLoadedError } from '../config/config';
 import { installFakePlatform } from '../platform/fakes';
-import { installFakeSite } from '../testing/fake_site';
+import { installFakeSite, siteEnvText } from '../testing/fake_site';
 import {
   decideIncomingLink,
   type IncomingLinkDecision,
@@ -8,13 +8,12 @@ import {
 } from './incoming_link';
 
 const SITE = 'https://www.musterverein.de';
-const ENV = [
-  `MAIN_URL=${SITE}/`,
-  `FIRST_REGISTER_URL=${SITE}/register.html`,
-  'LOGIN_URL=https://id.example-login.de/login',
-  `LOGOUT_URL=${SITE}/logout.html`,
-  `AUTHENTICATE_URL=${SITE}/authenticate.html`,
-].join('\n');
+const ENV = siteEnvText(SITE, {
+  FIRST_REGISTER_URL: `${SITE}/register.html`,
+  LOGIN_URL: 'https://id.example-login.de/login',
+  LOGOUT_URL: `${SITE}/logout.html`,
+  AUTHENTICATE_URL: `${SITE}/authenticate.html`,
+});
 
 const load = (url: string): IncomingLinkDecision => ({ action: 'load', url });
 const ignored = (reason: IncomingLinkIgnoreReason): IncomingLinkDecision => ({

@@ -1,7 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { EnvFile } from '../src/config/env_check';
+import type { EnvFile } from '../../src/config/env_check';
+import { isEnvFileName } from '../../src/config/env_file_path';
 import { decodeEnvFile } from './env_file_text';
 import { FileReadError, readFileNamed } from './file_reading';
 
@@ -13,7 +14,7 @@ import { FileReadError, readFileNamed } from './file_reading';
 export function readEnvFiles(dir: string, shownDir: string): EnvFile[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir)
-    .filter((name) => name.endsWith('.env'))
+    .filter(isEnvFileName)
     .map((name) => {
       let bytes: Buffer;
       try {

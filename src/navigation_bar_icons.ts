@@ -1,5 +1,5 @@
-import type { BarIcons } from '../platform/platform';
-import type { PageChoice } from '../root_state';
+import type { BarIcons } from './platform/platform';
+import type { PageChoice } from './root_state';
 
 /**
  * The navigation bar's buttons for the page behind them: light on the navy

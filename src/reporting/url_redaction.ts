@@ -5,6 +5,7 @@
  * intent, `data:` or `javascript:` URL (a mail body, a number, a whole page).
  * These functions cut them off.
  */
+import { schemeOf } from '../platform/url_check';
 
 /** `url` up to its first `?` or `#`; text that is no URL is cut the same way. */
 export function withoutQueryAndFragment(url: string): string {
@@ -12,7 +13,6 @@ export function withoutQueryAndFragment(url: string): string {
   return cut < 0 ? url : url.slice(0, cut);
 }
 
-const SCHEME_AT_START = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 const WEB_SCHEME = /^https?$/i;
 // The slashes (or backslashes, which WHATWG reads as slashes) before a host.
 const SLASHES = /^[/\\]*/;
@@ -24,7 +24,7 @@ const SLASHES = /^[/\\]*/;
  * without a scheme up to its first `?` or `#`.
  */
 export function redactUrl(url: string): string {
-  const scheme = SCHEME_AT_START.exec(url)?.[1];
+  const scheme = schemeOf(url);
   if (scheme !== undefined && !WEB_SCHEME.test(scheme)) return `${scheme}:`;
   if (scheme === undefined && !url.startsWith('//')) return withoutQueryAndFragment(url);
   const head = scheme === undefined ? '' : `${scheme}:`;

@@ -16,8 +16,8 @@ const mockEnvelopes: unknown[] = [];
 /**
  * Runs `step` with fake timers (promises run on setImmediate, which stays
  * real): the SDK starts cleanup intervals when it loads and at init that
- * nothing stops (@sentry/react-native, src/js/utils/AsyncExpiringMap.ts, line
- * 165); fake, they cannot keep Jest alive after the run.
+ * nothing stops (`AsyncExpiringMap.startCleanup`, @sentry/react-native 7.11);
+ * fake, they cannot keep Jest alive after the run.
  */
 function mockUnderFakeTimers<T>(step: () => T): T {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });

@@ -1,15 +1,6 @@
-import { config, ConfigKeys } from '../config/config';
+import { config, SITE_ADDRESS_KEYS } from '../config/config';
 import { onProcessReset } from '../platform/process_state';
-import { captureException } from './error_reporter';
-
-/** The addresses of the site; pages on their origins are the site's own. */
-export const SITE_ADDRESS_KEYS = [
-  ConfigKeys.MAIN_URL,
-  ConfigKeys.AUTHENTICATE_URL,
-  ConfigKeys.LOGIN_URL,
-  ConfigKeys.FIRST_REGISTER_URL,
-  ConfigKeys.LOGOUT_URL,
-] as const;
+import { captureException } from '../reporting/error_reporter';
 
 export class SiteAddressError extends Error {
   constructor(

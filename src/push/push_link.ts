@@ -1,4 +1,5 @@
-const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+import { schemeOf } from '../platform/url_check';
+
 // What the URL parser drops before it reads a scheme: leading C0 controls and
 // spaces, and every tab and line break.
 const DROPPED_BEFORE_PARSING = /^[\u0000-\u0020]+|[\t\n\r]/g;
@@ -39,6 +40,6 @@ export function decidePushLink(link: string): PushLinkDecision {
   }
   const scheme =
     parsed?.protocol.slice(0, -1) ??
-    SCHEME.exec(link.replace(DROPPED_BEFORE_PARSING, ''))?.[1]?.toLowerCase();
+    schemeOf(link.replace(DROPPED_BEFORE_PARSING, ''))?.toLowerCase();
   return { action: 'refuse', error: new PushLinkRefusedError(scheme) };
 }

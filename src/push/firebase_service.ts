@@ -7,10 +7,10 @@ import {
   type Unsubscribe,
 } from '../platform/platform';
 import type { DialogAction, ScreenContext } from '../ui/screen_context';
-import { captureException } from './error_reporter';
+import { captureException, captureWithStackTrace } from '../reporting/error_reporter';
 import { missedMessageService } from './missed_message_service';
 import { decidePushLink } from './push_link';
-import { siteOrigins } from './site_origins';
+import { siteOrigins } from '../navigation/site_origins';
 import { tokenHandOverScript } from './token_hand_over';
 import { maskToken } from './token_masking';
 
@@ -56,10 +56,6 @@ function loadableLinkOf(message: PushMessage): string | undefined {
   if (decision.action === 'load') return decision.url;
   captureException(decision.error);
   return undefined;
-}
-
-function stackTraceOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /**
@@ -110,7 +106,7 @@ export class FirebaseService {
           await this._setFirebaseToken();
           await this._setupInteractedMessage();
         } catch (error) {
-          captureException(error, stackTraceOf(error));
+          captureWithStackTrace(error);
         }
       } else if (status === 'notDetermined') {
         this._scheduleRetry();
@@ -142,9 +138,7 @@ export class FirebaseService {
       if (this._disposed) return;
       this._isConfiguring = false;
       // Nobody waits for this run: a failed permission request is reported here.
-      this.configureFirebase().catch((error: unknown) =>
-        captureException(error, stackTraceOf(error)),
-      );
+      this.configureFirebase().catch((error: unknown) => captureWithStackTrace(error));
     }, PERMISSION_RETRY_DELAY_MS);
   }
 

@@ -1,5 +1,5 @@
 import { type FakePlatform } from '../platform/fakes';
-import { installFakeSite } from '../testing/fake_site';
+import { installFakeSite, siteEnvText } from '../testing/fake_site';
 import {
   FIRST_RUN_LINK_DROPPED_LINE,
   IncomingLinkService,
@@ -9,13 +9,12 @@ import {
 import { startReporting } from '../testing/reporting';
 
 const SITE = 'https://www.musterverein.de';
-const ENV = [
-  `MAIN_URL=${SITE}/`,
-  `FIRST_REGISTER_URL=${SITE}/register.html`,
-  `LOGIN_URL=${SITE}/login.html`,
-  `LOGOUT_URL=${SITE}/logout.html`,
-  `AUTHENTICATE_URL=${SITE}/authenticate.html`,
-].join('\n');
+const ENV = siteEnvText(SITE, {
+  FIRST_REGISTER_URL: `${SITE}/register.html`,
+  LOGIN_URL: `${SITE}/login.html`,
+  LOGOUT_URL: `${SITE}/logout.html`,
+  AUTHENTICATE_URL: `${SITE}/authenticate.html`,
+});
 const PAGE = `${SITE}/termine`;
 const OTHER_PAGE = `${SITE}/news`;
 

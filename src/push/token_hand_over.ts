@@ -1,4 +1,4 @@
-import { jsStringLiteral } from '../utils/js_string_literal';
+import { jsStringLiteral } from '../platform/js_string_literal';
 
 /**
  * The complete script that hands the device token to the page, as the browser

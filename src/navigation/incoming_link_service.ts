@@ -1,8 +1,8 @@
 import { platform, type Unsubscribe } from '../platform/platform';
 import { onProcessReset } from '../platform/process_state';
-import { decideIncomingLink } from '../utils/incoming_link';
-import { urlForLog } from '../utils/url_redaction';
-import { captureException } from './error_reporter';
+import { decideIncomingLink } from './incoming_link';
+import { urlForLog, withoutQueryAndFragment } from '../reporting/url_redaction';
+import { captureException } from '../reporting/error_reporter';
 
 export const LINK_IGNORED_LINE = 'Incoming link ignored';
 export const FIRST_RUN_LINK_DROPPED_LINE =
@@ -13,6 +13,20 @@ export const LAUNCHING_LINK_SUPERSEDED_LINE =
 /** Links can carry tokens in their query: release builds log them cut. */
 function shownUrl(url: string): string {
   return urlForLog(url, platform().build.isDevelopment);
+}
+
+/** The browser view refused a link another app opened; the error is reported, not thrown. */
+export class IncomingLinkLoadError extends Error {
+  constructor(
+    readonly url: string,
+    options: { cause: unknown },
+  ) {
+    super(
+      `The link from another app cannot be loaded ("${withoutQueryAndFragment(url)}")`,
+      options,
+    );
+    this.name = 'IncomingLinkLoadError';
+  }
 }
 
 /** Where an accepted link goes: the browser view that shows the site. */

@@ -1,8 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 
 import { platform } from '../platform/platform';
-import { ErrorScreen } from '../screens/error_screen';
-import { captureFatal } from '../services/error_reporter';
+import { ErrorScreen } from './error_screen';
+import { captureFatal } from '../reporting/error_reporter';
 
 export const CRASH_TITLE = 'Die App ist auf einen Fehler gestoßen.';
 export const CRASH_HINT = 'Starte sie neu, um weiterzumachen.';

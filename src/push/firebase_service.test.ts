@@ -3,7 +3,7 @@ import type { PushMessage } from '../platform/platform';
 import { FakeBrowserViewController, type FakePlatform } from '../platform/fakes';
 import { FakeScreenContext } from '../testing/fake_screen_context';
 import { installFakeSite } from '../testing/fake_site';
-import { resetErrorReporter } from './error_reporter';
+import { resetErrorReporter } from '../reporting/error_reporter';
 import {
   DECLINED_LINE,
   DeviceTokenNotSetError,
@@ -12,7 +12,7 @@ import {
   TOKEN_SET_LINE,
 } from './firebase_service';
 import { PushLinkRefusedError } from './push_link';
-import { SiteAddressError } from './site_origins';
+import { SiteAddressError } from '../navigation/site_origins';
 import { settle } from '../testing/settle';
 import { startReporting } from '../testing/reporting';
 

@@ -1,4 +1,4 @@
-import { NavigationDelegator } from '../utils/navigation_delegator';
+import { NavigationDelegator } from './navigation_delegator';
 import { isOnSiteOrigin } from './site_origins';
 
 /**

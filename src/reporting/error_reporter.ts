@@ -77,6 +77,11 @@ export function captureException(error: unknown, stackTrace?: string): void {
   if (!verdict.send) sendSummariesAtPause();
 }
 
+/** Reports an error that was caught and gone past, with its own stack trace. */
+export function captureWithStackTrace(error: unknown): void {
+  captureException(error, error instanceof Error ? error.stack : undefined);
+}
+
 function sendSummariesAtPause(): void {
   if (pauseWatch !== undefined || !repeated.hasUnsent) return;
   pauseWatch = platform().lifecycle.addObserver((event) => {
@@ -97,11 +102,6 @@ export function sendRepeatSummaries(): void {
 export function captureFatal(error: unknown, componentStack?: string): void {
   if (!reporting) return;
   platform().errorReporting.captureFatal(error, componentStack);
-}
-
-/** True once a usable DSN has started reporting. */
-export function isReporting(): boolean {
-  return reporting;
 }
 
 /** Turns reporting off again (tests). */

@@ -1,4 +1,4 @@
-import { installFakePlatform, type FakePlatform } from './fakes';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import {
   clearFirstRunFlag,
   FirstRunFlagWriteError,

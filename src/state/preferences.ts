@@ -1,5 +1,5 @@
-import { platform } from './platform';
-import { onProcessReset } from './process_state';
+import { platform } from '../platform/platform';
+import { onProcessReset } from '../platform/process_state';
 
 /**
  * How long the app waits for the device's key-value storage before it counts

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import type { UserInterface } from '../platform/platform';
+import type { UserInterface } from './platform';
 import { RootHost, showRoot } from './root_host';
 
 /**
