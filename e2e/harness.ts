@@ -2,13 +2,12 @@
  * What the browser tests share: Debian's Chromium, the preview server started
  * on a free port, and a handle on the preview page with its app and site frames.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { exportForWeb } from '../scripts/web_export';
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type Frame,
@@ -16,6 +15,8 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+
+export { ChromiumMissingError, findChromium, launchChromium } from '../scripts/lib/chromium';
 
 const root = resolve(__dirname, '..');
 /**
@@ -28,50 +29,8 @@ export const SCREENSHOT_DIR = resolve(
   process.env.E2E_SCREENSHOT_DIR ?? join('test-results', 'screenshots'),
 );
 
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 /** How long one step may wait for the app (page loads, the 3-second permission retry). */
 export const STEP_TIMEOUT_MS = 15_000;
-
-export class ChromiumMissingError extends Error {
-  constructor(detail: string) {
-    super(
-      `The browser tests need Chromium, and ${detail}. Install it ` +
-        '(on Debian: apt-get install chromium fonts-liberation) or set CHROMIUM_PATH ' +
-        'to its executable. The browser tests did not run.',
-    );
-    this.name = 'ChromiumMissingError';
-  }
-}
-
-/** CHROMIUM_PATH when set, otherwise `chromium` (or `chromium-browser`) on PATH. */
-export function findChromium(env: Record<string, string | undefined> = process.env): string {
-  const configured = env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) {
-      throw new ChromiumMissingError(`CHROMIUM_PATH names ${configured}, which does not exist`);
-    }
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const path = found.stdout.trim();
-    if (found.status === 0 && path !== '') return path;
-  }
-  throw new ChromiumMissingError('neither chromium nor chromium-browser is on PATH');
-}
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
-}
 
 export interface RunningPreview {
   url: string;

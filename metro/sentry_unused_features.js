@@ -25,7 +25,7 @@
 // features on (then drop that feature's row).
 // Guards: sentry_unused_features.test.ts (the files exist, each stand-in exports
 // what the SDK imports from them, its values are the SDK's) and the release
-// bundle's run to its first render in CI (scripts/check_release_bundle.ts),
+// bundle's run to its first render in CI (scripts/bench/check_release_bundle.ts),
 // which starts the SDK with the app's options and fails if a stand-in is used.
 const fs = require('fs');
 const path = require('path');

@@ -4,7 +4,7 @@
  * `npm install && npm test`). Anywhere else a missing Chromium fails plainly.
  */
 import { aptInstall, canInstallWithApt } from './lib/apt_install';
-import { ChromiumMissingError, findChromium } from '../e2e/harness';
+import { ChromiumMissingError, findChromium } from './lib/chromium';
 
 try {
   try {

@@ -5,7 +5,7 @@
  * Chromium the browser tests drive (e2e/harness.ts), so no image library is
  * needed; the club's own logo can replace them later.
  */
-import { launchChromium } from '../e2e/harness';
+import { launchChromium } from './lib/chromium';
 
 /** Up to two letters: the first of the first two words, or of the one word. */
 export function initialsOf(displayName: string): string {

@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../../e2e/harness';
+import { findChromium, launchChromium } from '../lib/chromium';
 import { createPreviewServer } from '../preview_server';
 import { exportForWeb } from '../web_export';
 

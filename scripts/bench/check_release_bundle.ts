@@ -17,13 +17,13 @@ import { cp, mkdtemp, readFile, rename, rm, symlink, writeFile } from 'node:fs/p
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
-import { envAssetPath } from '../src/config/env_file_path';
-import { exportAndroid } from './bench/android_exports';
-import { evaluateBundle } from './bench/module_evaluation';
-import { standInOptions } from './bench/phone_stand_in';
-import { appVariant } from './app_variant';
+import { envAssetPath } from '../../src/config/env_file_path';
+import { exportAndroid } from './android_exports';
+import { evaluateBundle } from './module_evaluation';
+import { standInOptions } from './phone_stand_in';
+import { appVariant } from '../app_variant';
 
-const ROOT = resolve(__dirname, '..');
+const ROOT = resolve(__dirname, '..', '..');
 const CHECK_PACKAGE = appVariant().packageName;
 const CHECK_ENV = [
   'MAIN_URL=https://www.example.org/',

@@ -5,15 +5,15 @@
  * them (start-up section) and the soak's "stays flat". A failed section does
  * not stop the ones after it; the run then exits with 1 and names them.
  */
-import { releaseBenchExports } from './bench/android_exports';
-import { runBundleBench } from './bench/bundle_bench';
-import { runDialogBench } from './bench/dialog_bench';
-import { runEnvParserBench } from './bench/env_parser_bench';
-import { runNavigationBench } from './bench/navigation_bench';
-import { runPreviewBench } from './bench/preview_bench';
-import { runRedactionBench } from './bench/redaction_bench';
-import { runSoakBench } from './bench/soak_bench';
-import { runStartupBench } from './bench/startup_bench';
+import { releaseBenchExports } from './android_exports';
+import { runBundleBench } from './bundle_bench';
+import { runDialogBench } from './dialog_bench';
+import { runEnvParserBench } from './env_parser_bench';
+import { runNavigationBench } from './navigation_bench';
+import { runPreviewBench } from './preview_bench';
+import { runRedactionBench } from './redaction_bench';
+import { runSoakBench } from './soak_bench';
+import { runStartupBench } from './startup_bench';
 
 // The start-up and bundle sections share five Android exports (about a minute): last.
 const SECTIONS: [string, () => Promise<string>][] = [
