@@ -186,12 +186,23 @@ function filesTheAppReaches(): Set<string> {
   const rnOrigins = exportOrigins(rnIndex);
   const queue: string[] = [];
   for (const file of appFiles) {
+    // Imports and re-exports of the SDK's names, types left out.
     for (const node of parseFile(file)) {
-      if (node.type !== 'ImportDeclaration' || node.source.value !== '@sentry/react-native')
-        continue;
-      if (node.importKind === 'type') continue;
+      const fromSdk =
+        (node.type === 'ImportDeclaration' || node.type === 'ExportNamedDeclaration') &&
+        node.source?.value === '@sentry/react-native';
+      const typeOnly =
+        ('importKind' in node && node.importKind === 'type') ||
+        ('exportKind' in node && node.exportKind === 'type');
+      if (!fromSdk || typeOnly) continue;
       for (const spec of node.specifiers) {
-        const origin = spec.type === 'ImportSpecifier' && rnOrigins.get(nameOf(spec.imported));
+        const name =
+          spec.type === 'ImportSpecifier'
+            ? nameOf(spec.imported)
+            : spec.type === 'ExportSpecifier'
+              ? nameOf(spec.local)
+              : undefined;
+        const origin = name === undefined ? undefined : rnOrigins.get(name);
         queue.push(origin && path.isAbsolute(origin.from) ? origin.from : rnIndex);
       }
     }
