@@ -29,8 +29,8 @@ const WEB_ADDRESS = /^https?:/i;
  * `startActivityAsync` only checks that its action is a string and forwards
  * both arguments to the native `startActivity`.
  * Remove when: the packages' indexes cost no more than these modules.
- * Guard: metro/library_edits.test.ts (the modules' names are the packages'
- * own, and the package functions still do no more than the above).
+ * Guard: metro/calendar_native_modules.test.ts (over one stand-in of both
+ * native modules, the packages and this binding ask them for the same).
  */
 interface FileSystemModule {
   cacheDirectory: string;
