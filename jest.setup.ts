@@ -73,8 +73,11 @@ jest.mock('expo-web-browser', () => ({
     throw new Error('No matching browser activity found');
   }),
 }));
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: jest.fn(async () => {
+// The phone's binding starts the calendar through the intent launcher's native module.
+(
+  globalThis as unknown as { expo: { modules: Record<string, unknown> } }
+).expo.modules.ExpoIntentLauncher = {
+  startActivity: async () => {
     throw new Error('No Activity found to handle Intent');
-  }),
-}));
+  },
+};

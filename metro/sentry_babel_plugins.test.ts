@@ -1,4 +1,4 @@
-// The two Babel plugins that cut the error-reporting SDK down in release builds,
+// The Babel plugins that cut the error-reporting SDK down in release builds,
 // on made-up code and on the installed SDK's own files: an upgrade that moves
 // what a plugin rewrites fails here, not silently in the bundle.
 import { parseSync, transformSync, type PluginItem } from '@babel/core';
@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import debugLoggingOff from './sentry_debug_logging_off';
 import directImports, { SIDE_EFFECT_FREE_PACKAGES } from './sentry_direct_imports';
+import exportDeclarations from './sentry_export_declarations';
 
 const modules = path.join(__dirname, '..', 'node_modules');
 const sdkFile = (relative: string) => path.join(modules, relative);
@@ -188,4 +189,82 @@ describe('sentry_direct_imports', () => {
     const code = "import { captureException } from '@sentry/core';";
     expect(transform(directImports, code, filename)).toContain("from '@sentry/core'");
   });
+});
+
+describe('sentry_export_declarations', () => {
+  const esmFile = sdkFile('@sentry/core/build/esm/utils/misc.js');
+
+  /** Each exported name of a module: whether a declaration exports it, or a list. */
+  function exportsOf(code: string, filename: string): Map<string, 'declaration' | 'list'> {
+    const found = new Map<string, 'declaration' | 'list'>();
+    for (const node of parse(code, filename)) {
+      if (node.type !== 'ExportNamedDeclaration' || node.source) continue;
+      const declared = node.declaration;
+      if (declared?.type === 'VariableDeclaration') {
+        for (const { id } of declared.declarations)
+          if (id.type === 'Identifier') found.set(id.name, 'declaration');
+      } else if (declared && 'id' in declared && declared.id?.type === 'Identifier') {
+        found.set(declared.id.name, 'declaration');
+      }
+      for (const spec of node.specifiers) {
+        if (spec.type !== 'ExportSpecifier') continue;
+        const name = spec.exported.type === 'Identifier' ? spec.exported.name : spec.exported.value;
+        found.set(name, 'list');
+      }
+    }
+    return found;
+  }
+
+  test('exports each declaration itself; what it cannot move stays in the list', () => {
+    const code = [
+      'function a() { return b; }',
+      'class B {}',
+      'const b = 1;',
+      'let c = 1, d = 2;',
+      'function e() { function inner() {} return inner; }',
+      'export { a, B, b, c, d, e as renamed };',
+    ].join('\n');
+    const out = transform(exportDeclarations, code, esmFile);
+    expect([...exportsOf(out, esmFile)].sort()).toEqual([
+      ['B', 'declaration'],
+      ['a', 'declaration'],
+      ['b', 'declaration'],
+      ['c', 'list'],
+      ['d', 'list'],
+      ['renamed', 'list'],
+    ]);
+    expect(out).toContain('export function a() {\n  return b;\n}');
+    expect(out).toContain('export const b = 1;');
+  });
+
+  test.each([
+    ['the app', appFile],
+    ['a CommonJS build', sdkFile('@sentry/core/build/cjs/utils/misc.js')],
+  ])('leaves %s alone', (_, filename) => {
+    const out = transform(exportDeclarations, 'function a() {}\nexport { a };', filename);
+    expect(exportsOf(out, filename).get('a')).toBe('list');
+  });
+
+  test.each(SIDE_EFFECT_FREE_PACKAGES)(
+    'the ES module files of %s export the same names, nearly all as declarations',
+    (name) => {
+      const changed: string[] = [];
+      let listed = 0;
+      let leftInLists = 0;
+      for (const file of filesIn(esmDir(name))) {
+        const code = fs.readFileSync(file, 'utf8');
+        const before = exportsOf(code, file);
+        const after = exportsOf(transform(exportDeclarations, code, file), file);
+        const names = (of: Map<string, unknown>) => [...of.keys()].sort();
+        if (names(before).join() !== names(after).join())
+          changed.push(path.relative(modules, file));
+        listed += [...before.values()].filter((how) => how === 'list').length;
+        leftInLists += [...after.values()].filter((how) => how === 'list').length;
+      }
+      expect(changed).toEqual([]);
+      // The package still exports through lists; otherwise the plugin has nothing to do.
+      expect(listed).toBeGreaterThan(0);
+      expect(leftInLists).toBeLessThan(listed / 100);
+    },
+  );
 });

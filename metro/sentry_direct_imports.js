@@ -180,3 +180,6 @@ module.exports = function sentryDirectImports({ types: t }) {
 };
 
 module.exports.SIDE_EFFECT_FREE_PACKAGES = SIDE_EFFECT_FREE_PACKAGES;
+// For the guards of the resolver that follows the SDK's imports the same way.
+module.exports.exportOrigins = exportOrigins;
+module.exports.packageEntry = packageEntry;

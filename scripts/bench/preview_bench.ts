@@ -15,9 +15,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../lib/chromium';
+import { OFFLINE_GRACE_MS } from '../../src/offline_grace';
 import { createPreviewServer } from '../preview_server';
 import { exportForWeb } from '../web_export';
 
@@ -48,24 +49,26 @@ async function directLoad(browser: Browser, url: string): Promise<number> {
   }
 }
 
-/** When the browser view's page at `path` had loaded, in `page`'s clock. */
+/**
+ * When the browser view's page at `path` had loaded, in `page`'s clock. Nothing
+ * is evaluated in the page or its frames before that load: Playwright's first
+ * evaluation in a frame compiles its own script there (about 12 ms on the
+ * frame's thread), which the direct load does not pay either.
+ */
 async function sitePageLoaded(page: Page, path: string): Promise<number> {
+  const isSite = (frame: Frame) =>
+    frame.url().startsWith('http') && new URL(frame.url()).pathname === path;
+  const site =
+    page.frames().find(isSite) ??
+    (await page.waitForEvent('framenavigated', { predicate: isSite, timeout: 30_000 }));
+  await site.waitForLoadState('load', { timeout: 30_000 });
   const start = await page.evaluate(() => performance.timeOrigin);
-  const end = Date.now() + 30_000;
-  while (Date.now() < end) {
-    const site = page
-      .frames()
-      .find((frame) => frame.url().startsWith('http') && new URL(frame.url()).pathname === path);
-    const loaded = await site
-      ?.evaluate(() => {
-        const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-        return entry && entry.loadEventEnd > 0 ? performance.timeOrigin + entry.loadEventEnd : 0;
-      })
-      .catch(() => 0);
-    if (loaded) return loaded - start;
-    await page.waitForTimeout(10);
-  }
-  throw new Error(`The preview did not show ${path} within 30 s`);
+  const loaded = await site.evaluate(
+    () =>
+      performance.timeOrigin +
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+  );
+  return loaded - start;
 }
 
 async function firstPageInPreview(browser: Browser, url: string, path: string): Promise<number> {
@@ -78,6 +81,17 @@ async function firstPageInPreview(browser: Browser, url: string, path: string): 
     await context.close();
   }
 }
+
+/**
+ * In the app's frame, the wait before a lost connection shows the offline
+ * screen (src/offline_grace.ts) runs out at once: a flap then costs what the
+ * app does for it, not the grace's five seconds of nothing.
+ */
+const WITHOUT_OFFLINE_GRACE = `if (location.pathname.startsWith('/app/')) {
+  const wait = window.setTimeout.bind(window);
+  window.setTimeout = (handler, delay, ...rest) =>
+    wait(handler, delay === ${OFFLINE_GRACE_MS} ? 0 : delay, ...rest);
+}`;
 
 /** Flaps the connection off and on, in the page itself, and answers [flap, ms per flap, DOM nodes]. */
 function flap(page: Page, flaps: number, window: number): Promise<[number, number, number][]> {
@@ -135,6 +149,7 @@ export async function runPreviewBench(): Promise<string> {
       }
     }
     const context = await browser.newContext({ viewport: { width: 1280, height: 820 } });
+    await context.addInitScript(WITHOUT_OFFLINE_GRACE);
     const page = await context.newPage();
     await page.goto(base, { waitUntil: 'commit' });
     await sitePageLoaded(page, '/site/register.html');
@@ -152,7 +167,8 @@ export async function runPreviewBench(): Promise<string> {
       `  first finished page in the preview   ${ms(median(inPreview)).padStart(7)}`,
       `  the same page loaded directly        ${ms(median(direct)).padStart(7)}`,
       `  ratio preview / direct               ${(median(inPreview) / median(direct)).toFixed(1)}×`,
-      `  ${FLAPS} connectivity flaps, ${FLAP_WINDOW} at a time: ${ms(first[1])} per flap at first, ` +
+      `  ${FLAPS} connectivity flaps (the offline grace not waited for), ${FLAP_WINDOW} at a time: ` +
+        `${ms(first[1])} per flap at first, ` +
         `${ms(middle[1])} after ${middle[0]}, ${ms(last[1])} after ${last[0]}`,
       `  DOM nodes ${first[2]} after ${first[0]} flaps, ${middle[2]} after ${middle[0]}, ${last[2]} after ` +
         `${last[0]}: ${nodesPerFlap.toFixed(2)} per flap from then on`,

@@ -263,6 +263,8 @@ function nativeLauncher(): UrlLauncher {
     cacheDirectory: string;
     FileSystemFile: { prototype: object };
   };
+  // The binding asks for the native module by name, which jest-expo does not map to this mock.
+  modules.FileSystem = fileSystemMock;
   Object.defineProperty(fileSystemMock.FileSystemFile.prototype, 'contentUri', {
     get(this: { uri: string }) {
       const relative = this.uri.slice(fileSystemMock.cacheDirectory.length);

@@ -1,5 +1,6 @@
-import { File, Paths } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
+import { requireNativeModule } from 'expo';
+import type { File } from 'expo-file-system';
+import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-launcher';
 import { getCustomTabsSupportingBrowsersAsync, openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
@@ -15,6 +16,29 @@ const CALENDAR_TYPE = 'text/calendar';
 const CALENDAR_FILE = 'termin.ics';
 
 const WEB_ADDRESS = /^https?:/i;
+
+/**
+ * Library edit (native modules instead of the packages' indexes), for a
+ * calendar entry, the one thing the app hands over as a file.
+ * Library: expo-file-system 56.0.11, expo-intent-launcher 56.0.4.
+ * Why: the indexes bring 35 KB into the bundle and evaluate it at every start:
+ * downloads, uploads, watchers and streams with `File`, a table of 219
+ * settings actions with `startActivityAsync`. For a file in the cache folder
+ * `File` only joins the path for the native `FileSystemFile` and checks it;
+ * `write` and `contentUri` are the native object's own.
+ * `startActivityAsync` only checks that its action is a string and forwards
+ * both arguments to the native `startActivity`.
+ * Remove when: the packages' indexes cost no more than these modules.
+ * Guard: metro/calendar_native_modules.test.ts (over one stand-in of both
+ * native modules, the packages and this binding ask them for the same).
+ */
+interface FileSystemModule {
+  cacheDirectory: string;
+  FileSystemFile: new (uri: string) => Pick<File, 'write' | 'contentUri' | 'validatePath'>;
+}
+interface IntentLauncherModule {
+  startActivity(action: string, params: IntentLauncherParams): Promise<IntentLauncherResult>;
+}
 
 /**
  * The browser to hand web addresses to: the user's default one, else the one
@@ -53,14 +77,17 @@ async function openWebAddress(uri: string): Promise<void> {
  * a calendar entry as such. Written to a file, it is handed over as that
  * file's content URI with its type, which calendar apps take; a `file://`
  * URI would end in `FileUriExposedException` from Android 7 on.
- * `startActivityAsync` (expo-intent-launcher 56) resolves only when the user
- * comes back from the calendar, and refuses a second start before that.
+ * `IntentLauncherModule.startActivity` (expo-intent-launcher 56) resolves only
+ * when the user comes back from the calendar, and refuses a second start
+ * before that.
  */
 async function openCalendarEntry(entry: CalendarEntry): Promise<void> {
-  const file = new File(Paths.cache, CALENDAR_FILE);
+  const fileSystem = requireNativeModule<FileSystemModule>('FileSystem');
+  const file = new fileSystem.FileSystemFile(fileSystem.cacheDirectory + CALENDAR_FILE);
+  file.validatePath();
   if ('base64' in entry) file.write(entry.base64, { encoding: 'base64' });
   else file.write(entry.bytes);
-  await startActivityAsync(VIEW, {
+  await requireNativeModule<IntentLauncherModule>('ExpoIntentLauncher').startActivity(VIEW, {
     data: file.contentUri,
     type: CALENDAR_TYPE,
     flags: FLAG_GRANT_READ_URI_PERMISSION,
