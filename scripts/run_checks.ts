@@ -7,7 +7,8 @@
  *
  * Jest runs on half the cores beside the other checks, and a test counts as
  * stuck after 20 s instead of Jest's 5 s: under that load (and on a machine
- * shared with other work) a test's wall time can pass 5 s without it hanging. Under CI (CI set) Jest keeps its cache inside the clone: its keys hold
+ * shared with other work) a test's wall time can pass 5 s without it hanging.
+ * Under CI (CI set) Jest keeps its cache inside the clone: its keys hold
  * absolute paths, so a fresh clone in a new folder never hits a cache made
  * elsewhere, and one left in the temporary directory would only pile up.
  */
