@@ -74,6 +74,8 @@ jest.mock('expo-web-browser', () => ({
   }),
 }));
 // The phone's binding starts the calendar through the intent launcher's native module.
+// Without a calendar app, expo-intent-launcher 56.0.4 `IntentLauncherModule` "startActivity"
+// rejects with what `startActivityForResult` threw: Android's ActivityNotFoundException.
 (
   globalThis as unknown as { expo: { modules: Record<string, unknown> } }
 ).expo.modules.ExpoIntentLauncher = {
