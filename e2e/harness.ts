@@ -31,6 +31,8 @@ export const SCREENSHOT_DIR = resolve(
 
 /** How long one step may wait for the app (page loads, the 3-second permission retry). */
 export const STEP_TIMEOUT_MS = 15_000;
+/** Console lines a failing browser test shows from its device. */
+const CONSOLE_LINES_KEPT = 40;
 
 export interface RunningPreview {
   url: string;
@@ -163,6 +165,9 @@ export class Device {
   readonly site: FrameLocator;
   readonly log: Locator;
 
+  /** The newest console lines of the preview page and its frames (the app's included). */
+  private readonly consoleLines: string[] = [];
+
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
@@ -170,13 +175,42 @@ export class Device {
     this.app = page.frameLocator('iframe[title="App"]');
     this.site = this.app.frameLocator('iframe[title="Webseite"]');
     this.log = page.getByRole('log', { name: 'Protokoll' });
+    page.on('console', (message) => {
+      this.consoleLines.push(`${message.type()}: ${message.text()}`);
+      this.consoleLines.splice(0, this.consoleLines.length - CONSOLE_LINES_KEPT);
+    });
   }
 
   static async open(browser: Browser, url: string): Promise<Device> {
     const context = await browser.newContext({ viewport: { width: 1280, height: 820 } });
     const page = await context.newPage();
+    const device = new Device(context, page);
     await page.goto(url);
-    return new Device(context, page);
+    return device;
+  }
+
+  /**
+   * Opens a device at `url`, runs `steps` on it and closes it. A step that
+   * fails has the device's log panel and the newest console lines added to
+   * its error: a timeout says only what did not appear, not what the app did.
+   */
+  static async openAndRun(browser: Browser, url: string, steps: (device: Device) => Promise<void>) {
+    const device = await Device.open(browser, url);
+    try {
+      await steps(device);
+    } catch (error) {
+      if (error instanceof Error) error.message += await device.whatHappened();
+      throw error;
+    } finally {
+      await device.close();
+    }
+  }
+
+  private async whatHappened(): Promise<string> {
+    const log = await this.log
+      .innerText({ timeout: 2_000 })
+      .catch((error: unknown) => `(not readable: ${(error as Error).message})`);
+    return `\n--- log panel ---\n${log}\n--- console, newest last ---\n${this.consoleLines.join('\n')}`;
   }
 
   close(): Promise<void> {

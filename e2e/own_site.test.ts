@@ -38,13 +38,8 @@ try {
   chromiumMissing = error as Error;
 }
 
-async function withDevice(query: string, run: (device: Device) => Promise<void>): Promise<void> {
-  const device = await Device.open(browser, preview.url + query);
-  try {
-    await run(device);
-  } finally {
-    await device.close();
-  }
+function withDevice(query: string, run: (device: Device) => Promise<void>): Promise<void> {
+  return Device.openAndRun(browser, preview.url + query, run);
 }
 
 function link(device: Device, text: string) {

@@ -29,13 +29,8 @@ function siteUrl(path: string): string {
   return new URL(`site/${path}`, preview.url).href;
 }
 
-async function withDevice(run: (device: Device) => Promise<void>, query = ''): Promise<void> {
-  const device = await Device.open(browser, preview.url + query);
-  try {
-    await run(device);
-  } finally {
-    await device.close();
-  }
+function withDevice(run: (device: Device) => Promise<void>, query = ''): Promise<void> {
+  return Device.openAndRun(browser, preview.url + query, run);
 }
 
 /** A link of the page in the browser view, by its text. */
