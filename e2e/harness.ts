@@ -181,7 +181,7 @@ export class Device {
     });
   }
 
-  static async open(browser: Browser, url: string): Promise<Device> {
+  private static async open(browser: Browser, url: string): Promise<Device> {
     const context = await browser.newContext({ viewport: { width: 1280, height: 820 } });
     const page = await context.newPage();
     const device = new Device(context, page);
